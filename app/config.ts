@@ -1,0 +1,21 @@
+/**
+ * Build settings, fixed when the app is built (ZOLT_* environment variables
+ * at `vite build`). Addresses default to the app's own server.
+ */
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const pick = (key: string, fallback: string): string => {
+  const v = env[key];
+  return v != null && v !== '' ? v : fallback;
+};
+
+export const AUTH_URL = pick('ZOLT_AUTH_URL', '/api/auth');
+export const GEMINI_URL = pick('ZOLT_GEMINI_URL', '/api/ai');
+export const NUTRITION_URL = pick('ZOLT_NUTRITION_URL', GEMINI_URL.replace(/\/$/, '') + '/nutrition');
+export const GEMINI_MODEL = pick('ZOLT_GEMINI_MODEL', 'openai/gpt-oss-120b');
+export const GEMINI_FALLBACK_MODEL = pick('ZOLT_GEMINI_FALLBACK_MODEL', 'llama-3.3-70b-versatile');
+export const UPDATE_URL = pick('ZOLT_UPDATE_URL', '/updates/update.json');
+export const DOWNLOAD_URL = pick('ZOLT_DOWNLOAD_URL', '/download');
+export const ZOLT_WEB_BUILD = pick('ZOLT_WEB_BUILD', '1');
+export const SOCIAL_URL = pick('ZOLT_SOCIAL_URL', 'https://example.org/zolt');
+export const COMMUNITY_URL = pick('ZOLT_COMMUNITY_URL', 'https://example.org/zolt-community');
+export const SUPPORT_EMAIL = pick('ZOLT_SUPPORT_EMAIL', 'support@example.org');

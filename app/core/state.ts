@@ -1,0 +1,100 @@
+/**
+ * The one state record. Every feature changes it in place and calls
+ * `saveState`; the object itself is replaced only by loading, the server merge
+ * at sign-in and the reset to defaults (`replaceState`).
+ */
+import { defaultState, emptyDay, DEFAULT_AVATAR, DEFAULT_LANGUAGE, DEFAULT_THEME } from './defaults';
+import { readKey, writeKey } from './storage';
+import { STORAGE_KEY } from './storageKeys';
+import type { DayRecord, State } from './types';
+
+export { defaultState } from './defaults';
+
+export let state: State = defaultState();
+
+/** Follow-ups of every save, filled at boot by the cloud-save and reminder features. */
+export const saveHooks: { scheduleSync: () => void; scheduleReminderSync: () => void } = {
+  scheduleSync: () => {},
+  scheduleReminderSync: () => {},
+};
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v != null && typeof v === 'object' && !Array.isArray(v);
+
+/** Lays a stored record over the defaults and repairs what older versions left out. */
+export function repairState(stored: unknown, now: number = Date.now()): State {
+  const base = defaultState(now);
+  if (!isMap(stored)) return base;
+  const s = Object.assign(base, stored) as State;
+  const p = s.profile as State['profile'] | undefined;
+  if (isMap(p)) {
+    if (p.startWeight == null) {
+      const entries = Array.isArray(s.weightHistory) ? s.weightHistory.filter((e) => e && typeof e.date === 'string') : [];
+      if (entries.length) {
+        const earliest = entries.reduce((a, b) => (b.date < a.date ? b : a));
+        p.startWeight = earliest.weight;
+      } else {
+        p.startWeight = p.weight;
+      }
+    }
+    if (p.goalFrom == null) p.goalFrom = p.startWeight;
+    if (!p.avatar) p.avatar = DEFAULT_AVATAR;
+    if (!p.language) p.language = DEFAULT_LANGUAGE;
+    if (!p.accentTheme) p.accentTheme = DEFAULT_THEME;
+  }
+  if (!Array.isArray(s.donations)) s.donations = [];
+  if (!isMap(s.openDays)) s.openDays = {};
+  if (!Array.isArray(s.aiChat)) s.aiChat = [];
+  return s;
+}
+
+/** The record to start with: the stored one repaired, or a fresh default. */
+export function loadState(now: number = Date.now()): State {
+  const text = readKey(STORAGE_KEY);
+  if (text == null) return defaultState(now);
+  try {
+    return repairState(JSON.parse(text), now);
+  } catch {
+    return defaultState(now);
+  }
+}
+
+/** Loads the stored record into `state`. */
+export function initState(now: number = Date.now()): State {
+  state = loadState(now);
+  return state;
+}
+
+/** Replaces the record object (server merge, sign-out reset). */
+export function replaceState(next: State): void {
+  state = next;
+}
+
+/** Writes the whole record; a failed write keeps the previous stored text. */
+export function saveState(): void {
+  try {
+    writeKey(STORAGE_KEY, JSON.stringify(state));
+  } catch {
+    /* unserialisable record: keep the stored copy */
+  }
+  try {
+    saveHooks.scheduleSync();
+  } catch {
+    /* an upload that cannot be scheduled is retried at the next save */
+  }
+  try {
+    saveHooks.scheduleReminderSync();
+  } catch {
+    /* reminders refresh at the next save */
+  }
+}
+
+/** The day record for a date key, created empty first when absent. */
+export function getDay(key: string): DayRecord {
+  let d = state.days[key];
+  if (!d) {
+    d = emptyDay();
+    state.days[key] = d;
+  }
+  return d;
+}

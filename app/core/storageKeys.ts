@@ -1,0 +1,23 @@
+/** Every storage key the app reads or writes, in one place. */
+
+export const STORAGE_KEY = 'zolt_fit_data_v5';
+export const SESSION_KEY = 'zolt_session_active_v4';
+export const LANG_SET_KEY = 'zolt-lang-set';
+export const COUNTRY_ASKED_KEY = 'zolt_country_asked';
+/** Earlier food-answer cache: only ever removed. */
+export const FOOD_CACHE_V1_KEY = 'zolt_foodcache_v1';
+export const FOOD_CACHE_KEY = 'zolt_foodcache_v2';
+export const AI_TX_KEY_PREFIX = 'zolt-tx2-';
+export const INBOX_KEY = 'zolt_inbox_v1';
+export const SEEN_BUILD_KEY = 'zolt_seen_build';
+export const PENDING_NOTES_KEY = 'zolt_pending_notes';
+export const NOTE_TX_KEY_PREFIX = 'zolt_ntx_';
+export const INBOX_WIPED_KEY = 'zolt_inbox_wiped_1013d';
+export const UPDATE_ERROR_KEY = 'zolt_upd_err';
+
+/** Per-run keys (session storage): survive a reload, not the end of the process. */
+export const RETURN_KEY = 'zolt-return';
+export const DIAG_OFF_KEY = 'zolt-diag-off';
+
+export const aiTxKey = (lang: string): string => AI_TX_KEY_PREFIX + lang;
+export const noteTxKey = (noteId: string, lang: string): string => NOTE_TX_KEY_PREFIX + noteId + '_' + lang;

@@ -1,0 +1,144 @@
+/** The state record and everything it holds, field for field. */
+
+export type Sex = 'male' | 'female';
+export type DietType = 'veg' | 'veg-egg' | 'nonveg';
+export type AccentTheme = 'green' | 'blue' | 'purple' | 'orange' | 'pink' | 'mono';
+export type MealSource = 'db' | 'mix' | 'web' | 'ai' | 'local';
+export type SetupStep = 'recovery' | 'country' | 'avatar' | 'notif' | 'notif2';
+
+export interface Profile {
+  name: string;
+  sex: Sex;
+  age: number;
+  weight: number;
+  height: number;
+  goalWeight: number;
+  activity: number;
+  goalFactor: number;
+  dietType: DietType;
+  calorieTarget: number;
+  stepGoal: number;
+  waterGoal: number;
+  proteinTarget: number;
+  bmr: number;
+  startWeight: number | null;
+  goalFrom: number | null;
+  avatar: string;
+  language: string;
+  accentTheme: AccentTheme | string;
+  country?: string;
+}
+
+export interface Meal {
+  name: string;
+  cal: number;
+  protein: number;
+  waterMl: number;
+  t: number;
+  src: MealSource;
+  carbs?: number;
+  fat?: number;
+}
+
+export interface WaterEntry {
+  ml: number;
+  t: number;
+  label?: string;
+}
+
+export interface DayRecord {
+  calories: number;
+  steps: number;
+  water: number;
+  meals: Meal[];
+  waterLog?: WaterEntry[];
+}
+
+export interface WeightEntry {
+  date: string;
+  weight: number;
+  t?: number;
+}
+
+export interface HrRecord {
+  date: string;
+  t: number;
+  bpm: number;
+  hrv: number | null;
+  quality: number;
+  stress: number | null;
+  energy: number | null;
+  summary?: string;
+}
+
+export interface ChatEntry {
+  role: 'user' | 'bot';
+  text: string;
+  t: number;
+}
+
+export interface StepBaseline {
+  d: string;
+  raw: number;
+  boot: number;
+}
+
+export interface AiPlan {
+  key: string;
+  meals: unknown;
+  workouts: unknown;
+}
+
+export interface AiTips {
+  key: string;
+  diet: unknown;
+  workout: unknown;
+}
+
+export interface Donation {
+  name: string;
+  avatar: string;
+  amount: number;
+  t: number;
+}
+
+export interface State {
+  onboarded: boolean;
+  profile: Profile;
+  days: Record<string, DayRecord>;
+  weightHistory: WeightEntry[];
+  streak: number;
+  bestStreak: number;
+  lastLogDate: string | null;
+  openDays: Record<string, 1>;
+  firstDay: string | null;
+  stepStart: StepBaseline | null;
+  aiChat: ChatEntry[];
+  hrHistory: HrRecord[];
+  aiPlan: AiPlan | null;
+  aiTips: AiTips | null;
+  auth: { username: string | null; token: string | null };
+  notifsEnabled: boolean;
+  lastActiveTs: number;
+  liveTracking: boolean;
+  aiMsgLog: { date: string | null; count: number };
+  donations: Donation[];
+  // Absent until the Part that needs them sets them.
+  setupStep?: SetupStep;
+  pendingRecovery?: string | null;
+  notifsOptOut?: boolean;
+  skShownDay?: string;
+  stepSeen?: { day: string; n: number };
+  stepGoalDone?: string;
+  pedoRaw?: number | null;
+  pedoRawAt?: number | null;
+  pedoSyncDone?: boolean;
+  autoTrackSet?: boolean;
+  workoutSeen?: string[];
+  focusShift?: number;
+  wellAsked?: boolean;
+  lastReminderDate?: string;
+  lastLunchReminderDate?: string;
+  lastWaterReminderDate?: string;
+  lastStepReminderDate?: string;
+}

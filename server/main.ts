@@ -1,0 +1,14 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await buildServer(config);
+await app.listen({ host: config.host, port: config.port });
+process.stdout.write(`ZOLT is running at http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/\n`);
+
+const stop = async (): Promise<void> => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { zoltPage } from './build/pagePlugin';
+
+const root = __dirname;
+
+export default defineConfig({
+  root,
+  publicDir: 'public',
+  envPrefix: 'ZOLT_',
+  plugins: [zoltPage(root)],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: {
+      input: { index: resolve(root, 'index.html') },
+      // Fixed names: the offline worker lists the shell by name.
+      output: {
+        entryFileNames: 'app.js',
+        chunkFileNames: '[name].js',
+        assetFileNames: '[name][extname]',
+      },
+    },
+  },
+  server: { port: 5173 },
+  test: {
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
