@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { zoltPage } from './build/pagePlugin';
+import { zoltPage } from './build/pagePlugin.ts';
 
-const root = __dirname;
+const root = import.meta.dirname;
 
 export default defineConfig({
   root,

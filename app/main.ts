@@ -1,0 +1,56 @@
+/**
+ * The app script: boot order and wiring, nothing else. Each feature is
+ * reached through the hooks of the layer below it, filled here.
+ */
+import './platform/simSwitch';
+import './styles/base.css';
+import './styles/screens.css';
+
+import { initState } from './core/state';
+import { startHooks } from './core/hooks';
+import {
+  applyBootAccent,
+  installScrollLock,
+  langScreenAtLoad,
+  onReady,
+  startLoadTimers,
+  wireLifecycle,
+} from './core/startup';
+import { wireBackdrops } from './screens/modals';
+import { wireTabs } from './screens/tabs';
+import { wireHaptics } from './screens/haptics';
+import { wireKeyboard } from './screens/keyboard';
+
+declare global {
+  interface Window {
+    __zoltIOS?: boolean;
+  }
+}
+
+function boot(): void {
+  if (window.__zoltIOS) throw new Error('ZOLT is not available on iOS');
+  initState();
+  applyBootAccent();
+
+  // ---- wiring: features fill the hooks of start-up and the screens ----
+  // (each feature adds its own lines below; keep one block per feature)
+  // ---- end of wiring ----
+
+  startLoadTimers();
+  wireLifecycle();
+  installScrollLock();
+  wireKeyboard();
+  wireHaptics();
+  wireTabs();
+  langScreenAtLoad();
+
+  const ready = (): void => {
+    wireBackdrops();
+    onReady();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
+  else ready();
+}
+
+void startHooks;
+boot();
