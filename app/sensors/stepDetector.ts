@@ -1,0 +1,390 @@
+/**
+ * Accelerometer step detector: band-passed magnitude, peak picking and a
+ * strict rhythm test so that taps, shaking and vehicle vibration never count.
+ * A run of even peaks that also repeats as a pattern locks the detector into
+ * walking and every peak of that run is credited at once, so the proof costs
+ * no steps. Pure computation: the caller supplies the clock.
+ */
+import { biquad, median, mean, std, type Biquad } from './dsp';
+
+export type StepState = 'idle' | 'walking';
+
+export interface StepPushResult {
+  steps: number;
+  state: StepState;
+  cadence: number;
+}
+
+/** Filter memory of one biquad stage. */
+interface BiquadMemory {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+}
+
+interface Periodicity {
+  score: number;
+  lagMs: number;
+}
+
+/** Internal sample rate; the detector resamples whatever the sensor delivers. */
+const STEP_FS = 50;
+const STEP_DT = 1000 / STEP_FS;
+/** Band of walking: below it posture and gravity drift, above it jolts and hum. */
+const STEP_HP_HZ = 0.6;
+const STEP_LP_HZ = 4.0;
+/** 3 s of filtered signal for the periodicity measure. */
+const BUF_LEN = 150;
+/** A longer silence than this from the sensor restarts the filters. */
+const STALL_MS = 400;
+/** A silence this long also ends walking: nobody walks unseen for that long. */
+const HARD_STALL_MS = 2500;
+
+const WALK_THR_MIN = 0.15;
+const WALK_THR_EMA = 0.3;
+const IDLE_THR = 0.2;
+/** Walking ends after this long without an accepted peak. */
+const WALK_TIMEOUT_MS = 2200;
+/** Rhythm re-check once a second of signal while walking. */
+const RECHECK_SAMPLES = 50;
+const RECHECK_MIN_SCORE = 0.3;
+const RECHECK_MAX_BAD = 2;
+
+/** Periodicity needs 2 s of signal; lags span 0.32–1.32 s. */
+const PER_MIN_SAMPLES = 100;
+const PER_MIN_LAG = 16;
+const PER_MAX_LAG = 66;
+const PER_TAIL = 30;
+
+/** Two peaks closer than this are humps of one step. */
+const MIN_STEP_MS = 250;
+const DEFAULT_INTERVAL_MS = 550;
+const HUMP_RATIO = 0.55;
+const ONE_STEP_RATIO = 1.7;
+const TWO_STEP_RATIO = 2.6;
+const TWO_STEP_MAX_MS = 2000;
+const EVEN_RATIO_LO = 0.7;
+const EVEN_RATIO_HI = 1.35;
+/** Off-rhythm peaks tolerated in a row: real gait wobbles, but not this much. */
+const MAX_IRREGULAR = 4;
+const MAX_INTS = 8;
+const EMA_KEEP = 0.85;
+
+/** Candidates older than this gap start a new run. */
+const CAND_MAX_GAP_MS = 1500;
+const MAX_CANDS = 10;
+const MIN_WINDOW = 4;
+const LOCK_MIN_AMP = 0.25;
+const LOCK_INT_MIN_MS = 330;
+const LOCK_INT_MAX_MS = 1300;
+const LOCK_CV_LONG = 0.18;
+const LOCK_CV_SHORT = 0.15;
+/** Windows of this many peaks or more may be a little less even. */
+const LOCK_CV_LONG_FROM = 6;
+const LOCK_MIN_SPREAD = 0.3;
+const LOCK_LAG_TOL = 0.18;
+const LOCK_KEEP_INTS = 6;
+
+interface HeightClass {
+  below: number;
+  peaks: number;
+  minMeanMs: number;
+  minScore: number;
+}
+
+/**
+ * A weak signal is close to ordinary vibration, so it must show more even
+ * peaks and a cleaner pattern before it counts.
+ */
+const HEIGHT_CLASSES: readonly HeightClass[] = [
+  { below: 0.45, peaks: 8, minMeanMs: 400, minScore: 0.55 },
+  { below: 1.0, peaks: 6, minMeanMs: 400, minScore: 0.5 },
+  { below: 1.5, peaks: 5, minMeanMs: 400, minScore: 0.4 },
+  { below: Infinity, peaks: 5, minMeanMs: 330, minScore: 0.4 },
+];
+
+function heightClass(amed: number): HeightClass | null {
+  if (amed < LOCK_MIN_AMP) return null;
+  for (const c of HEIGHT_CLASSES) if (amed < c.below) return c;
+  return null;
+}
+
+function step(c: Biquad, m: BiquadMemory, x: number): number {
+  const y = c.b0 * x + c.b1 * m.x1 + c.b2 * m.x2 - c.a1 * m.y1 - c.a2 * m.y2;
+  m.x2 = m.x1;
+  m.x1 = x;
+  m.y2 = m.y1;
+  m.y1 = y;
+  return y;
+}
+
+export class ZoltStepDetector {
+  readonly FS = STEP_FS;
+  readonly dt = STEP_DT;
+  readonly hp: Biquad = biquad('hp', STEP_HP_HZ, STEP_FS);
+  readonly lp: Biquad = biquad('lp', STEP_LP_HZ, STEP_FS);
+
+  count = 0;
+  state: StepState = 'idle';
+  cands: number[] = [];
+  candAmp: number[] = [];
+  ints: number[] = [];
+  lastPeakT = -1e9;
+  emaPk = 1.0;
+  irr = 0;
+  chk = 0;
+  bad = 0;
+
+  last: { t: number; m: number } | null = null;
+  nextT = 0;
+  hs: BiquadMemory = { x1: 0, x2: 0, y1: 0, y2: 0 };
+  ls: BiquadMemory = { x1: 0, x2: 0, y1: 0, y2: 0 };
+  a0 = 0;
+  a1 = 0;
+  a2 = 0;
+  t1 = 0;
+  buf: number[] = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.state = 'idle';
+    this.cands = [];
+    this.candAmp = [];
+    this.ints = [];
+    this.lastPeakT = -1e9;
+    this.emaPk = 1.0;
+    this.irr = 0;
+    this.chk = 0;
+    this.bad = 0;
+    this.streamReset(true);
+  }
+
+  /** Soft: filters and buffer restart, a walk in progress survives. Hard: walking ends too. */
+  streamReset(hard: boolean): void {
+    this.last = null;
+    this.nextT = 0;
+    this.hs = { x1: 0, x2: 0, y1: 0, y2: 0 };
+    this.ls = { x1: 0, x2: 0, y1: 0, y2: 0 };
+    this.a0 = 0;
+    this.a1 = 0;
+    this.a2 = 0;
+    this.t1 = 0;
+    this.buf = [];
+    if (hard && this.state === 'walking') this.toIdle();
+  }
+
+  cadence(): number {
+    if (this.state !== 'walking' || this.ints.length === 0) return 0;
+    return Math.round(60000 / median(this.ints));
+  }
+
+  push(t: number, ax: number, ay: number, az: number): StepPushResult {
+    const steps = this.intake(t, ax, ay, az);
+    return { steps, state: this.state, cadence: this.cadence() };
+  }
+
+  private intake(t: number, ax: number, ay: number, az: number): number {
+    const m = Math.sqrt(ax * ax + ay * ay + az * az);
+    if (!Number.isFinite(m) || !Number.isFinite(t)) return 0;
+    let last = this.last;
+    if (last !== null) {
+      if (t <= last.t) return 0;
+      const gap = t - last.t;
+      if (gap > STALL_MS) {
+        this.streamReset(gap > HARD_STALL_MS);
+        last = null;
+      }
+    }
+    if (last === null) {
+      this.last = { t, m };
+      this.nextT = t;
+      this.hs = { x1: m, x2: m, y1: 0, y2: 0 };
+      return 0;
+    }
+    let sum = 0;
+    const span = t - last.t;
+    while (this.nextT <= t) {
+      const w = (this.nextT - last.t) / span;
+      sum += this.sample(this.nextT, last.m + (m - last.m) * w);
+      this.nextT += STEP_DT;
+    }
+    last.t = t;
+    last.m = m;
+    return sum;
+  }
+
+  private sample(t: number, v: number): number {
+    const y = step(this.lp, this.ls, step(this.hp, this.hs, v));
+    this.a0 = this.a1;
+    this.a1 = this.a2;
+    this.a2 = y;
+    const tMid = this.t1;
+    this.t1 = t;
+    const buf = this.buf;
+    buf.push(y);
+    if (buf.length > BUF_LEN) buf.shift();
+
+    let steps = 0;
+    const walking = this.state === 'walking';
+    const thr = walking ? Math.max(WALK_THR_MIN, WALK_THR_EMA * this.emaPk) : IDLE_THR;
+    if (this.a1 > this.a0 && this.a1 >= this.a2 && this.a1 > thr) {
+      steps = walking ? this.peakWalking(tMid, this.a1) : this.peakIdle(tMid, this.a1);
+    }
+
+    if (this.state === 'walking') {
+      if (t - this.lastPeakT > WALK_TIMEOUT_MS) {
+        this.toIdle();
+      } else if (++this.chk >= RECHECK_SAMPLES) {
+        this.chk = 0;
+        const p = this.periodicity();
+        if (p !== null && p.score < RECHECK_MIN_SCORE) {
+          if (++this.bad >= RECHECK_MAX_BAD) {
+            this.toIdle();
+            this.bad = 0;
+          }
+        } else {
+          this.bad = 0;
+        }
+      }
+    }
+    return steps;
+  }
+
+  private toIdle(): void {
+    this.state = 'idle';
+    this.cands = [];
+    this.candAmp = [];
+  }
+
+  /** Drops out of walking and lets this peak start the next lock attempt. */
+  private restartFrom(t: number, h: number): void {
+    this.state = 'idle';
+    this.cands = [t];
+    this.candAmp = [h];
+    this.lastPeakT = t;
+    this.irr = 0;
+  }
+
+  /** Best normalised autocorrelation of the buffer over step and stride lags. */
+  periodicity(): Periodicity | null {
+    const b = this.buf;
+    const n = b.length;
+    if (n < PER_MIN_SAMPLES) return null;
+    let best = 0;
+    let bestLag = 0;
+    for (let L = PER_MIN_LAG; L <= PER_MAX_LAG && L < n - PER_TAIL; L++) {
+      let sxy = 0;
+      let sxx = 0;
+      let syy = 0;
+      for (let i = 0; i < n - L; i++) {
+        const x = b[i];
+        const y = b[i + L];
+        sxy += x * y;
+        sxx += x * x;
+        syy += y * y;
+      }
+      const r = sxy / Math.sqrt(sxx * syy + 1e-9);
+      if (r > best) {
+        best = r;
+        bestLag = L;
+      }
+    }
+    return { score: best, lagMs: bestLag * STEP_DT };
+  }
+
+  private peakWalking(t: number, h: number): number {
+    const since = t - this.lastPeakT;
+    const med = this.ints.length > 0 ? median(this.ints) : DEFAULT_INTERVAL_MS;
+    const ratio = since / med;
+    if (since < MIN_STEP_MS || ratio < HUMP_RATIO) return 0;
+    let credit: number;
+    if (ratio <= ONE_STEP_RATIO) credit = 1;
+    else if (ratio <= TWO_STEP_RATIO && since <= TWO_STEP_MAX_MS) credit = 2;
+    else {
+      this.restartFrom(t, h);
+      return 0;
+    }
+    if (ratio >= EVEN_RATIO_LO && ratio <= EVEN_RATIO_HI) {
+      this.irr = 0;
+    } else if (++this.irr >= MAX_IRREGULAR) {
+      this.restartFrom(t, h);
+      return 0;
+    }
+    this.ints.push(since / credit);
+    if (this.ints.length > MAX_INTS) this.ints.shift();
+    this.emaPk = EMA_KEEP * this.emaPk + (1 - EMA_KEEP) * h;
+    this.lastPeakT = t;
+    this.count += credit;
+    return credit;
+  }
+
+  private peakIdle(t: number, h: number): number {
+    const since = t - this.lastPeakT;
+    const cands = this.cands;
+    if (cands.length > 0 && since < MIN_STEP_MS) return 0;
+    if (cands.length === 0 || since > CAND_MAX_GAP_MS) {
+      this.cands = [t];
+      this.candAmp = [h];
+      this.lastPeakT = t;
+      return 0;
+    }
+    cands.push(t);
+    this.candAmp.push(h);
+    this.lastPeakT = t;
+    if (cands.length > MAX_CANDS) {
+      cands.shift();
+      this.candAmp.shift();
+    }
+    return this.lockTest();
+  }
+
+  private lockTest(): number {
+    const cands = this.cands;
+    const amps = this.candAmp;
+    const total = cands.length;
+    // The buffer does not change while windows are tried: measure it at most once.
+    let per: Periodicity | null | undefined;
+    for (let w = total; w >= MIN_WINDOW; w--) {
+      const from = total - w;
+      const hs = amps.slice(from);
+      const amed = median(hs);
+      const cls = heightClass(amed);
+      if (cls === null || w < cls.peaks) continue;
+      const iv: number[] = [];
+      let inRange = true;
+      for (let i = from + 1; i < total; i++) {
+        const d = cands[i] - cands[i - 1];
+        if (d < LOCK_INT_MIN_MS || d > LOCK_INT_MAX_MS) inRange = false;
+        iv.push(d);
+      }
+      if (!inRange) continue;
+      const mu = mean(iv);
+      if (mu < cls.minMeanMs) continue;
+      const cv = std(iv) / mu;
+      if (cv >= (w >= LOCK_CV_LONG_FROM ? LOCK_CV_LONG : LOCK_CV_SHORT)) continue;
+      if (Math.min(...hs) < LOCK_MIN_SPREAD * Math.max(...hs)) continue;
+      if (per === undefined) per = this.periodicity();
+      if (per === null || per.score < cls.minScore) continue;
+      const perStep = Math.abs(per.lagMs / mu - 1) < LOCK_LAG_TOL;
+      const perStride = Math.abs(per.lagMs / (2 * mu) - 1) < LOCK_LAG_TOL;
+      if (!perStep && !perStride) continue;
+
+      this.state = 'walking';
+      this.ints = iv.slice(-LOCK_KEEP_INTS);
+      this.emaPk = mean(hs);
+      this.irr = 0;
+      this.bad = 0;
+      this.chk = 0;
+      this.cands = [];
+      this.candAmp = [];
+      this.count += w;
+      return w;
+    }
+    return 0;
+  }
+}
