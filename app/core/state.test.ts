@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadState, saveState, getDay, initState, state, saveHooks } from './state';
+import { STORAGE_KEY } from './storageKeys';
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+const store = (rec: unknown) => localStorage.setItem(STORAGE_KEY, typeof rec === 'string' ? rec : JSON.stringify(rec));
+
+describe('loadState', () => {
+  it('gives a fresh default record for empty storage, stamped with the load time', () => {
+    const s = loadState(1_700_000_000_000);
+    expect(s).toMatchObject({ onboarded: false, days: {}, openDays: {}, weightHistory: [], aiChat: [], hrHistory: [], donations: [] });
+    expect(s.auth).toEqual({ username: null, token: null });
+    expect(s.lastActiveTs).toBe(1_700_000_000_000);
+  });
+
+  it('takes startWeight from the earliest weight entry by date, not by list order', () => {
+    store({
+      onboarded: true,
+      profile: { name: 'Asha', weight: 61, avatar: '', language: '', accentTheme: '' },
+      weightHistory: [
+        { date: '2024-03-05', weight: 62 },
+        { date: '2024-01-10', weight: 64 },
+      ],
+    });
+    const p = loadState().profile;
+    expect(p.startWeight).toBe(64);
+    expect(p.goalFrom).toBe(64);
+    expect(p.avatar).toBe('🙂');
+    expect(p.language).toBe('en');
+    expect(p.accentTheme).toBe('green');
+  });
+
+  it('replaces the profile whole: fields missing from storage stay missing unless repaired', () => {
+    store({ profile: { name: 'B', weight: 80 } });
+    const p = loadState().profile;
+    expect(p.startWeight).toBe(80);
+    expect('country' in p).toBe(false);
+    expect(p.height).toBeUndefined();
+  });
+
+  it.each([
+    ['openDays as text', { openDays: 'yesterday' }, 'openDays', {}],
+    ['openDays as a number', { openDays: 7 }, 'openDays', {}],
+    ['openDays as a list', { openDays: ['2024-01-01'] }, 'openDays', {}],
+    ['aiChat as a map', { aiChat: { a: 1 } }, 'aiChat', []],
+    ['donations as text', { donations: 'x' }, 'donations', []],
+  ])('repairs %s', (_name, rec, field, expected) => {
+    store(rec);
+    expect((loadState() as unknown as Record<string, unknown>)[field]).toEqual(expected);
+  });
+
+  it.each([['not JSON', '{"onboarded": tru'], ['JSON but not a record', '[1,2,3]'], ['null', 'null']])('starts fresh when storage holds %s', (_n, text) => {
+    store(text);
+    const s = loadState();
+    expect(s.onboarded).toBe(false);
+    expect(s.profile.name).toBe('');
+  });
+
+  it('starts fresh when storage cannot be read', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    expect(loadState().onboarded).toBe(false);
+  });
+});
+
+describe('saveState', () => {
+  it('writes the whole record and schedules the upload and reminder refresh', () => {
+    const sync = vi.fn();
+    const rem = vi.fn();
+    saveHooks.scheduleSync = sync;
+    saveHooks.scheduleReminderSync = rem;
+    initState();
+    state.streak = 4;
+    saveState();
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).streak).toBe(4);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(rem).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the stored text as it was when the write fails, and a failing reminder hook is ignored', () => {
+    store({ streak: 2 });
+    initState();
+    state.streak = 9;
+    saveHooks.scheduleReminderSync = () => {
+      throw new Error('plugin gone');
+    };
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => saveState()).not.toThrow();
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).streak).toBe(2);
+  });
+});
+
+describe('getDay', () => {
+  it('creates an empty day record once and then returns the same one', () => {
+    initState();
+    const d = getDay('2024-05-01');
+    expect(d).toEqual({ calories: 0, steps: 0, water: 0, meals: [], waterLog: [] });
+    d.steps = 12;
+    expect(getDay('2024-05-01').steps).toBe(12);
+    expect(state.days['2024-05-01']).toBe(d);
+  });
+});
