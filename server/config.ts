@@ -15,9 +15,28 @@ export interface ServerConfig {
     /** PostgreSQL connection string; empty means the embedded SQLite file. */
     databaseUrl: string;
     sqlitePath: string;
+    /** Start from an empty SQLite file (browser tests); never touches PostgreSQL. */
+    resetOnStart: boolean;
   };
-  auth: Record<string, unknown>;
-  ai: Record<string, unknown>;
+  auth: AuthConfig;
+  ai: AiConfig;
+}
+
+export interface AuthConfig {
+  /** Failed logins, deletes and resets per username before attempts are refused. */
+  maxFailures: number;
+  /** Failures are forgotten once this long has passed without one (after any wait). */
+  failureWindowMs: number;
+  /** First wait once the limit is reached; each further failure doubles it, up to maxWaitMs. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** Failures per client address, across all usernames, before that address is refused. */
+  maxFailuresPerAddress: number;
+  /** Sign-up attempts per client address within signupWindowMs. */
+  maxSignupsPerAddress: number;
+  signupWindowMs: number;
+  /** Largest accepted saved record, in bytes of compact JSON. */
+  maxSaveBytes: number;
 }
 
 const num = (v: string | undefined, d: number): number => {
@@ -37,8 +56,79 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     db: {
       databaseUrl: env.DATABASE_URL || '',
       sqlitePath: path.resolve(root, env.SQLITE_PATH || 'data/zolt.sqlite'),
+      resetOnStart: env.E2E_RESET_DB === '1',
     },
-    auth: {},
-    ai: {},
+    auth: {
+      maxFailures: num(env.AUTH_MAX_FAILURES, 10),
+      failureWindowMs: num(env.AUTH_FAILURE_WINDOW_MIN, 15) * 60_000,
+      firstWaitMs: num(env.AUTH_FIRST_WAIT_S, 60) * 1000,
+      maxWaitMs: num(env.AUTH_MAX_WAIT_MIN, 15) * 60_000,
+      maxFailuresPerAddress: num(env.AUTH_MAX_FAILURES_PER_ADDRESS, 200),
+      maxSignupsPerAddress: num(env.AUTH_MAX_SIGNUPS_PER_ADDRESS, 100),
+      signupWindowMs: num(env.AUTH_SIGNUP_WINDOW_MIN, 60) * 60_000,
+      maxSaveBytes: num(env.AUTH_MAX_SAVE_BYTES, 8 * 1024 * 1024),
+    },
+    ai: loadAiConfig(env),
+  };
+}
+
+export interface AiConfig {
+  /** OpenAI-compatible chat-completions address; empty means no model, and the proxy answers 403. */
+  upstreamUrl: string;
+  /** Bearer key sent to the upstream only; empty sends none (local servers). */
+  upstreamKey: string;
+  /** The app's model ids (the only ones accepted) mapped to the upstream's model names. */
+  models: Record<string, string>;
+  /** App model id whose upstream model answers nutrition questions the data cannot. */
+  nutritionModel: string;
+  /** The app gives up on an attempt after 28 s, so the upstream is cut before that. */
+  upstreamTimeoutMs: number;
+  maxTokens: number;
+  maxMessages: number;
+  /** Sum of the characters of all message contents. */
+  maxTextChars: number;
+  /** Request body caps, in bytes. */
+  chatBodyBytes: number;
+  nutritionBodyBytes: number;
+  /** Requests per client address (IPv6: per /64) in each window, both endpoints together. */
+  rateMax: number;
+  rateWindowMs: number;
+  /** Upstream model calls per client address per UTC day, and for the whole server. */
+  dailyQuota: number;
+  dailyQuotaTotal: number;
+}
+
+const DEFAULT_AI_MODELS = 'openai/gpt-oss-120b,llama-3.3-70b-versatile';
+
+/** "appId=upstreamName,appId2" — an id without "=" keeps its own name upstream. */
+function modelMap(v: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const item of list(v)) {
+    const eq = item.indexOf('=');
+    const id = (eq < 0 ? item : item.slice(0, eq)).trim();
+    const name = (eq < 0 ? item : item.slice(eq + 1)).trim();
+    if (id && name) out[id] = name;
+  }
+  return out;
+}
+
+function loadAiConfig(env: NodeJS.ProcessEnv): AiConfig {
+  const models = modelMap(env.AI_MODELS || DEFAULT_AI_MODELS);
+  const ids = Object.keys(models);
+  return {
+    upstreamUrl: (env.AI_UPSTREAM_URL || '').trim(),
+    upstreamKey: (env.AI_UPSTREAM_KEY || '').trim(),
+    models,
+    nutritionModel: env.AI_NUTRITION_MODEL && models[env.AI_NUTRITION_MODEL] ? env.AI_NUTRITION_MODEL : ids[0] ?? '',
+    upstreamTimeoutMs: num(env.AI_UPSTREAM_TIMEOUT_MS, 25_000),
+    maxTokens: num(env.AI_MAX_TOKENS, 4000),
+    maxMessages: num(env.AI_MAX_MESSAGES, 40),
+    maxTextChars: num(env.AI_MAX_TEXT_CHARS, 60_000),
+    chatBodyBytes: num(env.AI_BODY_LIMIT_BYTES, 256 * 1024),
+    nutritionBodyBytes: 4 * 1024,
+    rateMax: num(env.AI_RATE_MAX, 60),
+    rateWindowMs: num(env.AI_RATE_WINDOW_S, 60) * 1000,
+    dailyQuota: num(env.AI_DAILY_QUOTA, 400),
+    dailyQuotaTotal: num(env.AI_DAILY_QUOTA_TOTAL, 20_000),
   };
 }

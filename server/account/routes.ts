@@ -1,5 +1,75 @@
-import type { FastifyInstance } from 'fastify';
+/**
+ * The account API under /api/auth: every call is a POST of JSON, every reply
+ * a JSON object with `ok`, and every failure one of the fixed error codes.
+ */
+import type { FastifyInstance, FastifyReply, HTTPMethods } from 'fastify';
 import type { ServerConfig } from '../config';
+import { openStore, type Store } from '../db';
+import { type AccountDeps, type Outcome, deleteAccount, fail, login, reset, save, signup } from './accounts';
+import { createLimits } from './limits';
 
-/** Account routes under /api/auth. */
-export async function registerAccountRoutes(_app: FastifyInstance, _config: ServerConfig): Promise<void> {}
+export const AUTH_PREFIX = '/api/auth';
+
+/** Room for the username and token around the largest accepted record. */
+const SAVE_ENVELOPE_BYTES = 16 * 1024;
+/** Every other body is a few short strings. */
+const SMALL_BODY_BYTES = 16 * 1024;
+
+export interface AccountRouteOptions {
+  /** A store opened by the caller, who then closes it; by default one is opened from the settings. */
+  store?: Store;
+  /** The clock the limits read; tests drive it. */
+  now?: () => number;
+}
+
+function send(reply: FastifyReply, out: Outcome): FastifyReply {
+  reply.code(out.status).header('Cache-Control', 'no-store');
+  if (out.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(out.retryAfterMs / 1000))));
+  if (typeof out.body === 'string') return reply.type('application/json; charset=utf-8').send(out.body);
+  return reply.send(out.body);
+}
+
+export async function registerAccountRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  options: AccountRouteOptions = {},
+): Promise<void> {
+  const store = options.store ?? (await openStore(config.db));
+  if (!options.store) app.addHook('onClose', async () => store.close());
+  const now = options.now ?? Date.now;
+  const deps: AccountDeps = { store, limits: createLimits(store, config.auth, now), config: config.auth, now };
+
+  await app.register(
+    async (scope) => {
+      scope.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, _req, reply) => {
+        const status = err.statusCode ?? 500;
+        // Body-parser refusals (bad JSON, wrong media type, too large) are the caller's, not ours.
+        if (status >= 400 && status < 500) return send(reply, fail('invalid_input', status));
+        // Name and message only: a request body, and so a password, never reaches the log.
+        process.stderr.write(`account route failed: ${err.name ?? 'Error'}: ${err.message ?? ''}\n`);
+        return send(reply, fail('server_error'));
+      });
+
+      const others = scope.supportedMethods.filter((m) => m !== 'POST') as HTTPMethods[];
+      const flows = {
+        '/signup': (body: unknown, ip: string) => signup(deps, body, ip),
+        '/login': (body: unknown, ip: string) => login(deps, body, ip),
+        '/save': (body: unknown) => save(deps, body),
+        '/reset': (body: unknown, ip: string) => reset(deps, body, ip),
+        '/delete': (body: unknown, ip: string) => deleteAccount(deps, body, ip),
+      };
+      for (const [url, flow] of Object.entries(flows)) {
+        const bodyLimit = url === '/save' ? config.auth.maxSaveBytes + SAVE_ENVELOPE_BYTES : SMALL_BODY_BYTES;
+        scope.post(url, { bodyLimit }, async (req, reply) => send(reply, await flow(req.body, req.ip)));
+        scope.route({
+          method: others,
+          url,
+          exposeHeadRoute: false,
+          handler: async (_req, reply) => send(reply.header('Allow', 'POST'), fail('method_not_allowed')),
+        });
+      }
+      scope.all('/*', async (_req, reply) => send(reply, fail('not_found')));
+    },
+    { prefix: AUTH_PREFIX },
+  );
+}

@@ -1,0 +1,171 @@
+/**
+ * The account flows, one function each, over the store and the limits. They
+ * take the parsed body and answer with a status and a reply; the routes only
+ * carry them over HTTP.
+ */
+import type { AuthConfig } from '../config';
+import type { Store } from '../db';
+import {
+  type Fields,
+  isPlainObject,
+  isStorableData,
+  readNewPassword,
+  readPassword,
+  readShort,
+  readUsername,
+} from './input';
+import type { Gate, Limits } from './limits';
+import {
+  canonicalRecoveryCode,
+  hashSecret,
+  hashToken,
+  newRecoveryCode,
+  newToken,
+  sameTokenHash,
+  spendVerifyTime,
+  verifySecret,
+} from './secrets';
+
+export type ErrorCode =
+  | 'invalid_input'
+  | 'username_taken'
+  | 'invalid_credentials'
+  | 'invalid_recovery_code'
+  | 'rate_limited'
+  | 'not_found'
+  | 'method_not_allowed'
+  | 'server_error';
+
+export interface Outcome {
+  status: number;
+  /** An object to send as JSON, or JSON text already made (a saved record is passed through as stored). */
+  body: Fields | string;
+  retryAfterMs?: number;
+}
+
+export interface AccountDeps {
+  store: Store;
+  limits: Limits;
+  config: AuthConfig;
+  now: () => number;
+}
+
+const STATUS: Record<ErrorCode, number> = {
+  invalid_input: 400,
+  username_taken: 409,
+  invalid_credentials: 401,
+  invalid_recovery_code: 401,
+  rate_limited: 429,
+  not_found: 404,
+  method_not_allowed: 405,
+  server_error: 500,
+};
+
+export const fail = (error: ErrorCode, status = STATUS[error]): Outcome => ({ status, body: { ok: false, error } });
+const done = (fields: Fields = {}): Outcome => ({ status: 200, body: { ok: true, ...fields } });
+const refused = (gate: Extract<Gate, { ok: false }>): Outcome => ({ ...fail('rate_limited'), retryAfterMs: gate.retryAfterMs });
+
+/** Right secret for an existing account; otherwise the same time spent and false. */
+async function checkSecret(hash: string | undefined, secret: string): Promise<boolean> {
+  if (hash === undefined) {
+    await spendVerifyTime(secret);
+    return false;
+  }
+  return verifySecret(hash, secret);
+}
+
+export async function signup(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+  if (!isPlainObject(body)) return fail('invalid_input');
+  const username = readUsername(body);
+  const password = readNewPassword(body, 'password');
+  if (username === null || password === null) return fail('invalid_input');
+
+  const gate = await deps.limits.beginSignup(address);
+  if (!gate.ok) return refused(gate);
+  if (await deps.store.getAccount(username)) return fail('username_taken');
+
+  const recoveryCode = newRecoveryCode();
+  const [passwordHash, recoveryHash] = await Promise.all([hashSecret(password), hashSecret(recoveryCode)]);
+  const token = newToken();
+  // The check above only spares the hashing; two sign-ups racing for one name meet here.
+  const created = await deps.store.createAccount({ username, passwordHash, recoveryHash }, hashToken(token), deps.now());
+  return created ? done({ token, recoveryCode }) : fail('username_taken');
+}
+
+export async function login(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+  if (!isPlainObject(body)) return fail('invalid_input');
+  const username = readUsername(body);
+  const password = readPassword(body, 'password');
+  if (username === null || password === null) return fail('invalid_input');
+  // The lock screen sends an empty field as it is; no account has that password.
+  if (password === '') return fail('invalid_credentials');
+
+  const gate = await deps.limits.beginAttempt(username, address);
+  if (!gate.ok) return refused(gate);
+  const account = await deps.store.getAccount(username);
+  if (!(await checkSecret(account?.passwordHash, password)) || !account) return fail('invalid_credentials');
+
+  const token = newToken();
+  const session = await deps.store.startSession(username, account.passwordHash, hashToken(token), deps.now());
+  // Reset or deleted while the hash ran: the password just checked no longer holds.
+  if (!session) return fail('invalid_credentials');
+  await deps.limits.attemptSucceeded(username, address);
+  const head = `{"ok":true,"username":${JSON.stringify(username)},"token":${JSON.stringify(token)},"data":`;
+  return { status: 200, body: `${head}${session.data ?? 'null'}}` };
+}
+
+export async function save(deps: AccountDeps, body: unknown): Promise<Outcome> {
+  if (!isPlainObject(body)) return fail('invalid_input');
+  const username = readUsername(body);
+  const token = readShort(body, 'token');
+  if (username === null || token === null || !isStorableData(body.data)) return fail('invalid_input');
+  const text = JSON.stringify(body.data);
+  if (Buffer.byteLength(text, 'utf8') > deps.config.maxSaveBytes) return fail('invalid_input', 413);
+
+  const tokenHash = hashToken(token);
+  const stored = await deps.store.getTokenHash(username);
+  if (stored === null || !sameTokenHash(stored, tokenHash)) return fail('invalid_credentials');
+  // Written only while that token is still the account's, so a save racing a new login cannot land.
+  const saved = await deps.store.saveData(username, tokenHash, text, deps.now());
+  return saved ? done() : fail('invalid_credentials');
+}
+
+export async function reset(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+  if (!isPlainObject(body)) return fail('invalid_input');
+  const username = readUsername(body);
+  const typedCode = readShort(body, 'recoveryCode');
+  const newPassword = readNewPassword(body, 'newPassword');
+  if (username === null || typedCode === null || newPassword === null) return fail('invalid_input');
+
+  const gate = await deps.limits.beginAttempt(username, address);
+  if (!gate.ok) return refused(gate);
+  const account = await deps.store.getAccount(username);
+  const code = canonicalRecoveryCode(typedCode);
+  const known = account && code !== null ? account.recoveryHash : undefined;
+  if (!(await checkSecret(known, code ?? typedCode)) || !account) return fail('invalid_recovery_code');
+
+  const recoveryCode = newRecoveryCode();
+  const [passwordHash, recoveryHash] = await Promise.all([hashSecret(newPassword), hashSecret(recoveryCode)]);
+  // Only one of several resets with the same code may win; the others find the code already replaced.
+  if (!(await deps.store.resetCredentials(username, account.recoveryHash, passwordHash, recoveryHash))) {
+    return fail('invalid_recovery_code');
+  }
+  await deps.limits.attemptSucceeded(username, address);
+  return done({ recoveryCode });
+}
+
+export async function deleteAccount(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+  if (!isPlainObject(body)) return fail('invalid_input');
+  const username = readUsername(body);
+  const password = readPassword(body, 'password');
+  if (username === null || password === null) return fail('invalid_input');
+  if (password === '') return fail('invalid_credentials');
+
+  const gate = await deps.limits.beginAttempt(username, address);
+  if (!gate.ok) return refused(gate);
+  const account = await deps.store.getAccount(username);
+  if (!(await checkSecret(account?.passwordHash, password)) || !account) return fail('invalid_credentials');
+  if (!(await deps.store.deleteAccount(username, account.passwordHash))) return fail('invalid_credentials');
+  await deps.limits.attemptSucceeded(username, address);
+  return done();
+}

@@ -1,0 +1,115 @@
+/** The embedded store: one SQLite file, WAL journal, every commit synced to disk. */
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  CREATE_MIGRATIONS_TABLE,
+  INSERT_SCHEMA_VERSION,
+  MIGRATIONS,
+  SELECT_SCHEMA_VERSION,
+  SQL,
+  limitFromRow,
+} from './schema';
+import type { LimitRecord, Store } from './store';
+
+export interface SqliteOptions {
+  /** Remove the file first, so the store starts empty. */
+  reset?: boolean;
+}
+
+export function openSqliteStore(file: string, options: SqliteOptions = {}): Store {
+  mkdirSync(path.dirname(file), { recursive: true });
+  if (options.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL: a commit is on disk before the reply goes out, so an acknowledged save survives power loss too.
+  db.pragma('synchronous = FULL');
+  // Several processes may share the file; wait for a writer instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+
+  db.transaction(() => {
+    db.exec(CREATE_MIGRATIONS_TABLE);
+    const current = Number((db.prepare(SELECT_SCHEMA_VERSION).get() as { version: number | null }).version ?? 0);
+    for (const m of MIGRATIONS) {
+      if (m.version <= current) continue;
+      for (const s of m.statements) db.exec(s);
+      db.prepare(INSERT_SCHEMA_VERSION).run(m.version, Date.now());
+    }
+  }).immediate();
+
+  const st = Object.fromEntries(Object.entries(SQL).map(([k, v]) => [k, db.prepare(v)])) as Record<
+    keyof typeof SQL,
+    Database.Statement
+  >;
+
+  const createAccount = db.transaction((u: string, ph: string, rh: string, th: string, now: number) => {
+    if (st.insertAccount.run(u, ph, rh, now).changes === 0) return false;
+    st.putToken.run(u, th, now);
+    return true;
+  });
+  const startSession = db.transaction((u: string, ph: string, th: string, now: number) => {
+    if (st.putTokenIfPassword.run(th, now, u, ph).changes === 0) return undefined;
+    const row = st.selectData.get(u) as { data: string } | undefined;
+    return { data: row ? row.data : null };
+  });
+  const reset = db.transaction((u: string, expected: string, ph: string, rh: string) => {
+    if (st.resetIfRecovery.run(ph, rh, u, expected).changes === 0) return false;
+    st.deleteTokens.run(u);
+    return true;
+  });
+  const remove = db.transaction((u: string, expected: string) => {
+    if (st.deleteAccountIfPassword.run(u, expected).changes === 0) return false;
+    st.deleteTokens.run(u);
+    st.deleteData.run(u);
+    return true;
+  });
+  const updateLimit = db.transaction((key: string, next: (c: LimitRecord | null) => LimitRecord | null) => {
+    const value = next(limitFromRow(st.selectLimit.get(key) as never));
+    if (value) {
+      st.seedLimit.run(key);
+      st.updateLimit.run(value.count, value.lastAt, value.lockedUntil, key);
+    } else {
+      st.deleteLimit.run(key);
+    }
+    return value;
+  });
+
+  return {
+    kind: 'sqlite',
+    async createAccount(a, tokenHash, now) {
+      return createAccount.immediate(a.username, a.passwordHash, a.recoveryHash, tokenHash, now);
+    },
+    async getAccount(username) {
+      const row = st.selectAccount.get(username) as
+        | { username: string; password_hash: string; recovery_hash: string }
+        | undefined;
+      return row ? { username: row.username, passwordHash: row.password_hash, recoveryHash: row.recovery_hash } : null;
+    },
+    async startSession(username, expectedPasswordHash, tokenHash, now) {
+      return startSession.immediate(username, expectedPasswordHash, tokenHash, now);
+    },
+    async getTokenHash(username) {
+      const row = st.selectToken.get(username) as { token_hash: string } | undefined;
+      return row ? row.token_hash : null;
+    },
+    async saveData(username, tokenHash, data, now) {
+      return st.putDataIfToken.run(data, now, username, tokenHash).changes > 0;
+    },
+    async resetCredentials(username, expected, passwordHash, recoveryHash) {
+      return reset.immediate(username, expected, passwordHash, recoveryHash);
+    },
+    async deleteAccount(username, expected) {
+      return remove.immediate(username, expected);
+    },
+    async updateLimit(key, next) {
+      return updateLimit.immediate(key, next);
+    },
+    async purgeLimits(before) {
+      st.purgeLimits.run(before, before);
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
