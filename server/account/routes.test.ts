@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeKinds, type TestStore } from '../db/testing';
+import { RECOVERY_ALPHABET } from './secrets';
+import { accountApp, type TestApp } from './testApp';
+
+const PW = 'Str0ng!pass';
+const STATE = {
+  profile: { name: 'Ana', accentTheme: 'blue', avatar: 'data:image/png;base64,AAAA' },
+  days: { '2025-01-02': { meals: [{ name: 'dal 🍲', kcal: 320 }], water: 750, steps: 8123 } },
+  weightHistory: [{ date: '2025-01-02', kg: 61.5 }],
+  streak: 4,
+  onboarded: true,
+  aiMsgLog: { date: '2025-01-02', count: 3 },
+};
+const MIN = 60_000;
+const codeShape = new RegExp(`^[${RECOVERY_ALPHABET}]{4}-[${RECOVERY_ALPHABET}]{4}-[${RECOVERY_ALPHABET}]{4}$`);
+
+describe.each(storeKinds())('the account API on the $name store', (kind) => {
+  let t: TestStore;
+  let api: TestApp;
+  beforeEach(async () => {
+    t = await kind.open();
+    api = await accountApp(t.store, { firstWaitMs: MIN, maxWaitMs: 15 * MIN, maxSignupsPerAddress: 50 });
+  });
+  afterEach(async () => {
+    await api.app.close();
+    await t.dispose();
+  });
+
+  const signupAna = async () => {
+    const r = await api.post('/signup', { username: 'ana', password: PW });
+    expect(r.status).toBe(200);
+    return r.body as { token: string; recoveryCode: string };
+  };
+
+  describe('the contract', () => {
+    it('when a person signs up, saves, and logs in on a new phone, then the saved record comes back whole', async () => {
+      const created = await signupAna();
+      expect(created.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(created.recoveryCode).toMatch(codeShape);
+
+      const first = await api.post('/login', { username: 'ana', password: PW });
+      expect(first.body).toEqual({ ok: true, username: 'ana', token: expect.any(String), data: null });
+      expect(first.body.token).not.toBe(created.token);
+
+      const saved = await api.post('/save', { username: 'ana', token: first.body.token, data: STATE });
+      expect(saved).toMatchObject({ status: 200, body: { ok: true } });
+
+      const newPhone = await api.post('/login', { username: 'ana', password: PW });
+      expect(newPhone.body.data).toEqual(STATE);
+      expect(newPhone.headers['cache-control']).toBe('no-store');
+    });
+
+    it('when a username is typed with capitals and spaces, then it is the same account', async () => {
+      await signupAna();
+      expect((await api.post('/signup', { username: ' ANA ', password: PW })).body).toEqual({ ok: false, error: 'username_taken' });
+      expect((await api.post('/login', { username: 'Ana', password: PW })).body.username).toBe('ana');
+    });
+
+    it('when a login is newer, then the older tokens can no longer save', async () => {
+      const { token: signupToken } = await signupAna();
+      const a = (await api.post('/login', { username: 'ana', password: PW })).body.token;
+      const b = (await api.post('/login', { username: 'ana', password: PW })).body.token;
+      for (const old of [signupToken, a]) {
+        expect(await api.post('/save', { username: 'ana', token: old, data: { n: 1 } })).toMatchObject({
+          status: 401,
+          body: { ok: false, error: 'invalid_credentials' },
+        });
+      }
+      expect((await api.post('/save', { username: 'ana', token: b, data: { n: 2 } })).body.ok).toBe(true);
+      expect((await api.post('/save', { username: 'bob', token: b, data: { n: 2 } })).body.error).toBe('invalid_credentials');
+    });
+
+    it('when the password is wrong or the user unknown, then both answer alike', async () => {
+      await signupAna();
+      const wrong = await api.post('/login', { username: 'ana', password: 'Wrong!pass1' });
+      const unknown = await api.post('/login', { username: 'nobody', password: PW });
+      const empty = await api.post('/login', { username: 'ana', password: '' });
+      for (const r of [wrong, unknown, empty]) expect(r).toMatchObject({ status: 401, body: { ok: false, error: 'invalid_credentials' } });
+    });
+
+    it('when a reset uses a wrong code, then it fails; with the right one the old code, password and tokens stop working', async () => {
+      const { recoveryCode } = await signupAna();
+      const token = (await api.post('/login', { username: 'ana', password: PW })).body.token;
+
+      const bad = await api.post('/reset', { username: 'ana', recoveryCode: 'AAAA-BBBB-CCCC', newPassword: 'N3w!password' });
+      expect(bad).toMatchObject({ status: 401, body: { ok: false, error: 'invalid_recovery_code' } });
+      const ghost = await api.post('/reset', { username: 'ghost', recoveryCode, newPassword: 'N3w!password' });
+      expect(ghost.body.error).toBe('invalid_recovery_code');
+
+      // Typed in lower case without dashes, as a person might.
+      const typed = recoveryCode.toLowerCase().replace(/-/g, ' ');
+      const good = await api.post('/reset', { username: 'ana', recoveryCode: typed, newPassword: 'N3w!password' });
+      expect(good.status).toBe(200);
+      expect(good.body.recoveryCode).toMatch(codeShape);
+      expect(good.body.recoveryCode).not.toBe(recoveryCode);
+
+      expect((await api.post('/save', { username: 'ana', token, data: { n: 1 } })).body.error).toBe('invalid_credentials');
+      expect((await api.post('/login', { username: 'ana', password: PW })).body.error).toBe('invalid_credentials');
+      expect((await api.post('/login', { username: 'ana', password: 'N3w!password' })).body.ok).toBe(true);
+      const again = await api.post('/reset', { username: 'ana', recoveryCode, newPassword: 'An0ther!pass' });
+      expect(again.body.error).toBe('invalid_recovery_code');
+    });
+
+    it('when delete gets a wrong password, then nothing goes; with the right one the account and its data are gone', async () => {
+      await signupAna();
+      const token = (await api.post('/login', { username: 'ana', password: PW })).body.token;
+      await api.post('/save', { username: 'ana', token, data: STATE });
+
+      expect(await api.post('/delete', { username: 'ana', password: 'Wrong!pass1' })).toMatchObject({
+        status: 401,
+        body: { ok: false, error: 'invalid_credentials' },
+      });
+      expect(await api.post('/delete', { username: 'ana', password: PW })).toMatchObject({ status: 200, body: { ok: true } });
+      expect((await api.post('/login', { username: 'ana', password: PW })).body.error).toBe('invalid_credentials');
+      expect((await api.post('/delete', { username: 'ana', password: PW })).body.error).toBe('invalid_credentials');
+
+      // The name is free again, and the new account does not inherit the old record.
+      await signupAna();
+      expect((await api.post('/login', { username: 'ana', password: PW })).body.data).toBeNull();
+    });
+
+    it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const)(
+      'when a %s reaches an account path, then it is method_not_allowed',
+      async (method) => {
+        const res = await api.app.inject({ method, url: '/api/auth/login' });
+        expect(res.statusCode).toBe(405);
+        expect(res.headers.allow).toBe('POST');
+        if (method !== 'HEAD') expect(res.json()).toEqual({ ok: false, error: 'method_not_allowed' });
+      },
+    );
+
+    it('when a path under the API does not exist, then it is not_found', async () => {
+      expect(await api.post('/logout', {})).toMatchObject({ status: 404, body: { ok: false, error: 'not_found' } });
+      const get = await api.app.inject({ method: 'GET', url: '/api/auth/' });
+      expect(get.json()).toEqual({ ok: false, error: 'not_found' });
+    });
+  });
+
+  describe('concurrency', () => {
+    it('when 10 sign-ups of one username arrive at once, then one succeeds and the rest are taken', async () => {
+      const rs = await Promise.all(Array.from({ length: 10 }, () => api.post('/signup', { username: 'ana', password: PW })));
+      expect(rs.filter((r) => r.status === 200)).toHaveLength(1);
+      expect(rs.filter((r) => r.body.error === 'username_taken')).toHaveLength(9);
+    });
+
+    it('when 8 resets with one code arrive at once, then one succeeds', async () => {
+      const { recoveryCode } = await signupAna();
+      const rs = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => api.post('/reset', { username: 'ana', recoveryCode, newPassword: `N3w!password${i}` })),
+      );
+      const wins = rs.filter((r) => r.status === 200);
+      expect(wins).toHaveLength(1);
+      expect(rs.filter((r) => r.body.error === 'invalid_recovery_code')).toHaveLength(7);
+      const i = rs.indexOf(wins[0]);
+      expect((await api.post('/login', { username: 'ana', password: `N3w!password${i}` })).body.ok).toBe(true);
+    });
+  });
+
+  describe('abuse limits', () => {
+    const fails = async (username: string, n: number, route = '/login') => {
+      for (let i = 0; i < n; i++) {
+        const body = route === '/reset'
+          ? { username, recoveryCode: 'AAAA-BBBB-CCCC', newPassword: 'N3w!password' }
+          : { username, password: 'Wrong!pass1' };
+        const r = await api.post(route, body);
+        expect(r.status).toBe(401);
+      }
+    };
+
+    it('when 10 logins failed, then even the right password waits, and the waits grow up to the cap', async () => {
+      await signupAna();
+      await fails('ana', 10);
+      const locked = await api.post('/login', { username: 'ana', password: PW });
+      expect(locked).toMatchObject({ status: 429, body: { ok: false, error: 'rate_limited' } });
+      expect(locked.headers['retry-after']).toBe('60');
+
+      api.clock.now += MIN;
+      await fails('ana', 1);
+      expect((await api.post('/login', { username: 'ana', password: PW })).headers['retry-after']).toBe('120');
+      const waits: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        api.clock.now += 15 * MIN;
+        await fails('ana', 1);
+        waits.push(Number((await api.post('/login', { username: 'ana', password: PW })).headers['retry-after']));
+      }
+      expect(waits).toEqual([240, 480, 900, 900, 900]);
+
+      api.clock.now += 15 * MIN;
+      expect((await api.post('/login', { username: 'ana', password: PW })).status).toBe(200);
+    });
+
+    it('when a login succeeds, then the count starts again', async () => {
+      await signupAna();
+      await fails('ana', 9);
+      expect((await api.post('/login', { username: 'ana', password: PW })).status).toBe(200);
+      await fails('ana', 9);
+      expect((await api.post('/login', { username: 'ana', password: PW })).status).toBe(200);
+    });
+
+    it('when failures are spread over logins, deletes and resets in any letter case, then they share one count', async () => {
+      await signupAna();
+      await fails('ANA', 4);
+      await fails('Ana', 3, '/delete');
+      await fails('ana', 3, '/reset');
+      expect((await api.post('/delete', { username: 'ana', password: PW })).body.error).toBe('rate_limited');
+    });
+
+    it('when a username does not exist, then it is limited exactly like one that does', async () => {
+      await fails('nobody', 10);
+      expect(await api.post('/login', { username: 'nobody', password: PW })).toMatchObject({
+        status: 429,
+        body: { error: 'rate_limited' },
+      });
+    });
+
+    it('when a burst of parallel guesses arrives, then no more than the limit reach the password check', async () => {
+      await signupAna();
+      const rs = await Promise.all(Array.from({ length: 16 }, () => api.post('/login', { username: 'ana', password: 'Wrong!pass1' })));
+      expect(rs.filter((r) => r.status === 401)).toHaveLength(10);
+      expect(rs.filter((r) => r.status === 429)).toHaveLength(6);
+    });
+
+    it('when 15 quiet minutes follow the last failure, then the count is forgotten', async () => {
+      await signupAna();
+      await fails('ana', 9);
+      api.clock.now += 15 * MIN;
+      await fails('ana', 9);
+      expect((await api.post('/login', { username: 'ana', password: PW })).status).toBe(200);
+    });
+  });
+});
+
+describe('limits per client address', () => {
+  const kind = storeKinds()[0];
+  let t: TestStore;
+  let api: TestApp;
+  beforeEach(async () => {
+    t = await kind.open();
+    api = await accountApp(t.store, { maxFailuresPerAddress: 5, maxSignupsPerAddress: 3, signupWindowMs: 60 * 60_000 });
+  });
+  afterEach(async () => {
+    await api.app.close();
+    await t.dispose();
+  });
+
+  it('when one address fails across many usernames, then it is refused while others are not', async () => {
+    for (let i = 0; i < 5; i++) expect((await api.post('/login', { username: `user${i}`, password: 'x' }, '10.0.0.1')).status).toBe(401);
+    expect((await api.post('/login', { username: 'user9', password: 'x' }, '10.0.0.1')).status).toBe(429);
+    expect((await api.post('/login', { username: 'user9', password: 'x' }, '10.0.0.2')).status).toBe(401);
+  });
+
+  it('when one address signs up too often, then it waits for the next window; other addresses do not', async () => {
+    for (let i = 0; i < 3; i++) expect((await api.post('/signup', { username: `new${i}`, password: PW }, '2001:db8::1')).status).toBe(200);
+    // Another host of the same /64 shares the count.
+    const limited = await api.post('/signup', { username: 'new3', password: PW }, '2001:db8::2');
+    expect(limited).toMatchObject({ status: 429, body: { error: 'rate_limited' } });
+    expect(Number(limited.headers['retry-after'])).toBe(3600);
+    expect((await api.post('/signup', { username: 'new3', password: PW }, '2001:db9::1')).status).toBe(200);
+    api.clock.now += 60 * 60_000;
+    expect((await api.post('/signup', { username: 'new4', password: PW }, '2001:db8::2')).status).toBe(200);
+  });
+});

@@ -1,0 +1,35 @@
+/** An account server in-process over a given store, with a clock the test moves. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type AuthConfig, loadConfig } from '../config';
+import type { Store } from '../db';
+import { registerAccountRoutes } from './routes';
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: { now: number };
+  /** POSTs a JSON body to an account path and returns status and parsed reply. */
+  post(path: string, body: unknown, ip?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }>;
+}
+
+export async function accountApp(store: Store, auth: Partial<AuthConfig> = {}): Promise<TestApp> {
+  const base = loadConfig({});
+  const config = { ...base, auth: { ...base.auth, ...auth } };
+  const clock = { now: 1_700_000_000_000 };
+  const app = Fastify({ logger: false, bodyLimit: 9 * 1024 * 1024 });
+  await registerAccountRoutes(app, config, { store, now: () => clock.now });
+  await app.ready();
+  return {
+    app,
+    clock,
+    async post(path, body, ip = '127.0.0.1') {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/auth${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+        remoteAddress: ip,
+      });
+      return { status: res.statusCode, body: res.json(), headers: res.headers };
+    },
+  };
+}
