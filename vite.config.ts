@@ -30,5 +30,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // Inlined so a test can load the bridge afresh for a simulated phone.
+    server: { deps: { inline: [/@capacitor\/core/] } },
   },
 });

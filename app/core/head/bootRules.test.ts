@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { bootAccent, firstScreenClasses, isIOSDevice, isLockedRecord, parseStored } from './bootRules';
+
+const rec = (over: object) => parseStored(JSON.stringify({ onboarded: true, auth: { username: 'asha', token: 't' }, profile: { accentTheme: 'purple' }, ...over }));
+
+describe('start-up decisions before the first frame', () => {
+  it.each([
+    ['no record, language not chosen', null, null, ['need-lang']],
+    ['no record, language chosen', null, '1', []],
+    ['not onboarded', { onboarded: false }, null, ['need-lang']],
+    ['onboarded', { onboarded: true }, null, ['is-returning']],
+  ])('%s → %j', (_n, r, langSet, expected) => {
+    expect(firstScreenClasses(r as never, langSet)).toEqual(expected);
+  });
+
+  it.each([
+    ['locked account paints green', {}, null, 'green'],
+    ['open session keeps the saved theme', {}, '1', 'purple'],
+    ['no account keeps the saved theme', { auth: { username: null } }, null, 'purple'],
+    ['unknown theme paints green', { profile: { accentTheme: 'chartreuse' } }, '1', 'green'],
+    ['no profile paints green', { profile: null }, '1', 'green'],
+  ])('%s', (_n, over, flag, accent) => {
+    expect(bootAccent(rec(over), flag)).toBe(accent);
+  });
+
+  it('treats unparsable text as no record', () => {
+    expect(parseStored('{oops')).toBeNull();
+    expect(isLockedRecord(parseStored('"text"'), null)).toBe(false);
+    expect(bootAccent(parseStored('{oops'), null)).toBe('green');
+  });
+
+  it.each([
+    ['iPhone', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', platform: 'iPhone', maxTouchPoints: 5 }, true],
+    ['iPad in desktop mode', { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', platform: 'MacIntel', maxTouchPoints: 5 }, true],
+    ['a Mac', { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', platform: 'MacIntel', maxTouchPoints: 0 }, false],
+    ['Android', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', platform: 'Linux armv8l', maxTouchPoints: 5 }, false],
+    ['the bridge says ios', { userAgent: 'x', platform: 'x', maxTouchPoints: 0, bridgePlatform: 'ios' }, true],
+  ])('%s counts as iOS: %s', (_n, ua, expected) => {
+    expect(isIOSDevice(ua)).toBe(expected);
+  });
+});

@@ -1,0 +1,41 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { afterAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { inlineScriptHashes, registerStatic } from './static';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'zolt-dist-'));
+const head = 'document.documentElement.classList.add("x")';
+writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script>${head}</script><script type="module" src="/app.js"></script>`);
+writeFileSync(path.join(dir, 'app.js'), 'export {}');
+writeFileSync(path.join(dir, 'icon.png'), 'png');
+
+const app = Fastify();
+afterAll(() => app.close());
+
+describe('serving the built app', () => {
+  it('allows exactly the inline head scripts by hash', async () => {
+    await registerStatic(app, dir);
+    const res = await app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    const hash = createHash('sha256').update(head).digest('base64');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain(`'sha256-${hash}'`);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.etag).toBeTruthy();
+  });
+
+  it('revalidates the script and caches icons for a day', async () => {
+    expect((await app.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache');
+    expect((await app.inject({ url: '/icon.png' })).headers['cache-control']).toBe('public, max-age=86400');
+    expect((await app.inject({ url: '/nope.txt' })).statusCode).toBe(404);
+  });
+
+  it('hashes no external or empty scripts', () => {
+    expect(inlineScriptHashes('<script src="/a.js"></script><script> </script>')).toEqual([]);
+  });
+});
