@@ -61,7 +61,7 @@ export function filt(x: ArrayLike<number>, c: Biquad): Float64Array {
 /** Longest stretch mirrored at each end before zero-phase filtering. */
 const FILTFILT_MAX_PAD = 90;
 
-function reverseInPlace(a: Float64Array): Float64Array {
+function reverseInPlace<T extends Float64Array>(a: T): T {
   for (let i = 0, j = a.length - 1; i < j; i++, j--) {
     const t = a[i];
     a[i] = a[j];
@@ -78,7 +78,7 @@ export function filtfilt(x: ArrayLike<number>, coefs: readonly Biquad[]): Float6
   const n = x.length;
   if (n === 0) return new Float64Array(0);
   const pad = Math.min(n - 1, FILTFILT_MAX_PAD);
-  let ext = new Float64Array(n + 2 * pad);
+  let ext: Float64Array = new Float64Array(n + 2 * pad);
   const first = x[0];
   const last = x[n - 1];
   for (let i = pad, k = 0; i >= 1; i--, k++) ext[k] = 2 * first - x[i];

@@ -1,0 +1,132 @@
+/**
+ * Time-domain pieces of the fingertip pulse analysis: resampling, jump
+ * removal, detrending, peak finding and beat-time refinement.
+ */
+import { clamp } from './dsp';
+
+/** Rate of the resampled series, Hz. */
+export const FS = 30;
+/** Pulse band, Hz (39–192 BPM): slower or faster content is motion, breathing or exposure drift. */
+export const LO = 0.65;
+export const HI = 3.2;
+
+export interface HrConfig {
+  /** Beat-timing error (ms) per unit of squared noise-to-pulse ratio. */
+  readonly TSIG: number;
+  /** Where beat times are taken on the waveform. */
+  readonly timing: 'peak';
+}
+
+export const CFG: HrConfig = Object.freeze({ TSIG: 490, timing: 'peak' as const });
+
+/** Linear resampling to FS from the first frame time up to the last one. */
+export function resample(ts: ArrayLike<number>, vs: ArrayLike<number>): Float64Array {
+  const n = Math.min(ts.length, vs.length);
+  if (n < 2) return new Float64Array(0);
+  const step = 1000 / FS;
+  const t0 = ts[0];
+  const tEnd = ts[n - 1];
+  const count = Math.floor((tEnd - t0) / step + 1e-9) + 1;
+  const out = new Float64Array(Math.max(0, count));
+  let j = 0;
+  for (let k = 0; k < out.length; k++) {
+    const t = t0 + k * step;
+    while (j < n - 2 && ts[j + 1] < t) j++;
+    const span = ts[j + 1] - ts[j];
+    const w = span === 0 ? 0 : clamp((t - ts[j]) / span, 0, 1);
+    out[k] = vs[j] + (vs[j + 1] - vs[j]) * w;
+  }
+  return out;
+}
+
+/** Jumps above this multiple of the 95th-percentile neighbour difference are not heartbeats. */
+const JUMP_FACTOR = 2.2;
+const JUMP_QUANTILE = 0.95;
+const JUMP_MIN_LEN = 20;
+
+/**
+ * Levels out brightness steps (finger pressure changes) and bridges
+ * one-sample spikes, so neither rings through the band-pass.
+ */
+export function removeJumps(x: ArrayLike<number>): Float64Array {
+  const n = x.length;
+  const out = Float64Array.from(x);
+  if (n < JUMP_MIN_LEN) return out;
+  const d = new Float64Array(n - 1);
+  for (let i = 1; i < n; i++) d[i - 1] = Math.abs(x[i] - x[i - 1]);
+  d.sort();
+  const thr = JUMP_FACTOR * d[Math.floor(JUMP_QUANTILE * d.length)] + 1e-9;
+  let prev = x[0];
+  let offset = 0;
+  out[0] = x[0];
+  for (let i = 1; i < n; i++) {
+    const di = x[i] - prev;
+    if (Math.abs(di) > thr) {
+      const back = i + 1 < n ? x[i + 1] - prev : 0;
+      if (Math.abs(back) < Math.abs(di) / 2) {
+        out[i] = out[i - 1];
+        continue;
+      }
+      offset += di;
+    }
+    out[i] = x[i] - offset;
+    prev = x[i];
+  }
+  return out;
+}
+
+/** Subtracts the least-squares line over the sample index. */
+export function detrendLinear(x: ArrayLike<number>): Float64Array {
+  const n = x.length;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  let sx = 0;
+  let sy = 0;
+  let sxx = 0;
+  let sxy = 0;
+  for (let i = 0; i < n; i++) {
+    sx += i;
+    sy += x[i];
+    sxx += i * i;
+    sxy += i * x[i];
+  }
+  const den = n * sxx - sx * sx || 1;
+  const slope = (n * sxy - sx * sy) / den;
+  const icpt = (sy - slope * sx) / n;
+  for (let i = 0; i < n; i++) out[i] = x[i] - (icpt + slope * i);
+  return out;
+}
+
+/** Peaks below this share of the 90th-percentile positive sample are ripple, not beats. */
+const PEAK_REL = 0.3;
+const PEAK_QUANTILE = 0.9;
+
+/** Local maxima above a relative floor, at least minDist samples apart (the higher one wins). */
+export function findPeaks(y: ArrayLike<number>, minDist: number): number[] {
+  const n = y.length;
+  const pos: number[] = [];
+  for (let i = 0; i < n; i++) if (y[i] > 0) pos.push(y[i]);
+  pos.sort((a, b) => a - b);
+  const thr = pos.length > 0 ? PEAK_REL * pos[Math.floor(PEAK_QUANTILE * pos.length)] : 0;
+  const peaks: number[] = [];
+  for (let i = 1; i < n - 1; i++) {
+    if (!(y[i] > y[i - 1] && y[i] >= y[i + 1] && y[i] > thr)) continue;
+    const k = peaks.length - 1;
+    if (k >= 0 && i - peaks[k] < minDist) {
+      if (y[i] > y[peaks[k]]) peaks[k] = i;
+    } else {
+      peaks.push(i);
+    }
+  }
+  return peaks;
+}
+
+/** Beat time (ms) at the vertex of the parabola through a peak and its neighbours. */
+export function refine(y: ArrayLike<number>, i: number, fs: number): number {
+  let d = 0;
+  if (i > 0 && i < y.length - 1) {
+    const den = y[i - 1] - 2 * y[i] + y[i + 1];
+    if (Math.abs(den) > 1e-12) d = clamp((0.5 * (y[i - 1] - y[i + 1])) / den, -1, 1);
+  }
+  return ((i + d) / fs) * 1000;
+}
