@@ -20,7 +20,7 @@ export default defineConfig({
       output: {
         entryFileNames: 'app.js',
         chunkFileNames: '[name].js',
-        assetFileNames: '[name][extname]',
+        assetFileNames: 'assets/[name][extname]',
       },
     },
   },

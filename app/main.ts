@@ -3,6 +3,8 @@
  * reached through the hooks of the layer below it, filled here.
  */
 import './platform/simSwitch';
+import '@fontsource-variable/inter';
+import '@fontsource-variable/space-grotesk';
 import './styles/base.css';
 import './styles/screens.css';
 
