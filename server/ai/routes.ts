@@ -1,5 +1,114 @@
-import type { FastifyInstance } from 'fastify';
+/** AI proxy routes: POST /api/ai (chat completions) and POST /api/ai/nutrition. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import { checkChatRequest, replyForOutcome, type ProxyReply } from './chat';
+import { createMemoryCounterStore, type AiCounterStore } from './counters';
+import { createLimits } from './limits';
+import { loadIfct } from './nutrition/foodData';
+import { buildFoodIndex, type FoodIndex } from './nutrition/foodSearch';
+import { lookupNutrition } from './nutrition/nutrition';
+import { callUpstream } from './upstream';
 
-/** AI proxy routes under /api/ai. */
-export async function registerAiRoutes(_app: FastifyInstance, _config: ServerConfig): Promise<void> {}
+export interface AiRouteOptions {
+  /** Limit counters; in memory unless a shared store is given. */
+  counters?: AiCounterStore;
+  now?: () => number;
+  foodIndex?: FoodIndex;
+}
+
+const CHAT_PATH = '/api/ai';
+const NUTRITION_PATH = '/api/ai/nutrition';
+
+/** The client went away: stop paying for an answer no one will read. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const ac = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) ac.abort();
+  });
+  return ac.signal;
+}
+
+function send(reply: FastifyReply, r: ProxyReply): FastifyReply {
+  if (r.retryAfterS != null) reply.header('retry-after', String(r.retryAfterS));
+  return reply.code(r.status).send(r.body);
+}
+
+export async function registerAiRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  opts: AiRouteOptions = {},
+): Promise<void> {
+  const ai = config.ai;
+  const allowed = new Set(config.allowedOrigins);
+  const limits = createLimits(ai, opts.counters ?? createMemoryCounterStore(), opts.now);
+  const index = opts.foodIndex ?? buildFoodIndex(await loadIfct());
+  const configured = Boolean(ai.upstreamUrl);
+
+  await app.register(async (scope) => {
+    // The phone shell's page has an origin of its own, so the app may call cross-origin.
+    scope.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      reply.header('cache-control', 'no-store');
+      if (origin != null) {
+        if (allowed.size > 0 && !allowed.has(origin)) {
+          return reply.code(403).send(errorBody(req, 'origin_not_allowed'));
+        }
+        reply.header('access-control-allow-origin', origin);
+        reply.header('vary', 'Origin');
+        // The app reads Retry-After to space its retries.
+        reply.header('access-control-expose-headers', 'Retry-After');
+      }
+      if (req.method === 'POST') {
+        const refused = await limits.request(req.ip);
+        if (refused) return send(reply, { ...refused, body: errorBody(req, String(refused.body.error)) });
+      }
+    });
+
+    scope.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      const name = status === 413 ? 'too_large' : status === 415 ? 'unsupported_media_type' : status < 500 ? 'bad_request' : 'internal';
+      if (status === 500) req.log.error({ code: err.code }, 'ai route failed');
+      return reply.code(status).send(errorBody(req, name));
+    });
+
+    const preflight = async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    scope.options(CHAT_PATH, preflight);
+    scope.options(NUTRITION_PATH, preflight);
+
+    scope.post(CHAT_PATH, { bodyLimit: ai.chatBodyBytes }, async (req, reply) => {
+      // No model behind us: say so at once, so the app takes its offline paths without retrying.
+      if (!configured) return send(reply, { status: 403, body: { error: 'ai_not_configured' } });
+      const checked = checkChatRequest(req.body, ai);
+      if (!checked.ok) return send(reply, checked.reply);
+      const refused = await limits.modelCall(req.ip);
+      if (refused) return send(reply, refused);
+      const outcome = await callUpstream(ai, checked.body, clientGone(reply));
+      if (outcome.kind !== 'ok') {
+        req.log.warn({ outcome: outcome.kind, status: 'status' in outcome ? outcome.status : undefined }, 'ai upstream failed');
+      }
+      return send(reply, replyForOutcome(outcome, checked.appModel));
+    });
+
+    scope.post(NUTRITION_PATH, { bodyLimit: ai.nutritionBodyBytes }, async (req, reply) => {
+      const r = await lookupNutrition(req.body, {
+        index,
+        ai,
+        admitModelCall: () => limits.modelCall(req.ip),
+        signal: clientGone(reply),
+      });
+      if (r.status >= 500) req.log.warn({ status: r.status, error: r.body.error }, 'nutrition lookup failed');
+      return send(reply, r);
+    });
+  });
+}
+
+/** Nutrition replies carry ok: false, as the app reads them. */
+function errorBody(req: FastifyRequest, error: string): Record<string, unknown> {
+  return req.url.startsWith(NUTRITION_PATH) ? { ok: false, error } : { error };
+}

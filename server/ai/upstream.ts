@@ -1,0 +1,92 @@
+/**
+ * One call to the OpenAI-compatible chat-completions upstream. Whatever goes
+ * wrong comes back as a plain outcome: nothing the upstream wrote (body,
+ * headers, error text) travels further than this file except the reply text
+ * and a Retry-After in seconds.
+ */
+import type { AiConfig } from '../config';
+
+export interface UpstreamBody {
+  model: string;
+  messages: { role: 'system' | 'user' | 'assistant'; content: string }[];
+  temperature?: number;
+  max_tokens?: number;
+  reasoning_effort?: string;
+}
+
+export type UpstreamOutcome =
+  | { kind: 'ok'; content: string; finishReason: string | null }
+  | { kind: 'status'; status: number; retryAfterS: number | null }
+  | { kind: 'timeout' }
+  | { kind: 'unreachable' }
+  | { kind: 'badjson' };
+
+/** Accepts a full chat-completions address or an API base such as http://127.0.0.1:11434/v1. */
+export function chatCompletionsUrl(raw: string): string {
+  const url = raw.trim().replace(/\/+$/, '');
+  if (!url) return '';
+  return /\/chat\/completions$/.test(url) ? url : `${url}/chat/completions`;
+}
+
+/** Retry-After as whole seconds: a number of seconds or an HTTP date; anything else is dropped. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
+  if (value == null) return null;
+  const v = value.trim();
+  if (/^\d+(\.\d+)?$/.test(v)) return Math.min(86_400, Math.ceil(Number(v)));
+  const at = Date.parse(v);
+  if (!Number.isFinite(at)) return null;
+  return Math.min(86_400, Math.max(0, Math.ceil((at - now) / 1000)));
+}
+
+function contentOf(json: unknown): { content: string; finishReason: string | null } {
+  const choice = (json as { choices?: { message?: { content?: unknown }; finish_reason?: unknown }[] } | null)
+    ?.choices?.[0];
+  const content = choice?.message?.content;
+  return {
+    content: typeof content === 'string' ? content : '',
+    finishReason: typeof choice?.finish_reason === 'string' ? choice.finish_reason : null,
+  };
+}
+
+/**
+ * Posts `body` and waits at most `upstreamTimeoutMs`. `signal` lets the caller
+ * give up earlier (the app went away).
+ */
+export async function callUpstream(
+  ai: Pick<AiConfig, 'upstreamUrl' | 'upstreamKey' | 'upstreamTimeoutMs'>,
+  body: UpstreamBody,
+  signal?: AbortSignal,
+): Promise<UpstreamOutcome> {
+  const timeout = AbortSignal.timeout(ai.upstreamTimeoutMs);
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (ai.upstreamKey) headers.authorization = `Bearer ${ai.upstreamKey}`;
+  let res: Response;
+  try {
+    res = await fetch(chatCompletionsUrl(ai.upstreamUrl), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
+      redirect: 'error',
+    });
+  } catch {
+    return timeout.aborted ? { kind: 'timeout' } : { kind: 'unreachable' };
+  }
+  try {
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => undefined);
+      return { kind: 'status', status: res.status, retryAfterS: retryAfterSeconds(res.headers.get('retry-after')) };
+    }
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return { kind: 'badjson' };
+    }
+    return { kind: 'ok', ...contentOf(json) };
+  } catch {
+    // The body stream broke or ran past the time-out.
+    return timeout.aborted ? { kind: 'timeout' } : { kind: 'unreachable' };
+  }
+}
