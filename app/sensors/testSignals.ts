@@ -3,7 +3,7 @@
  * vehicle vibration and fingertip pulse trains. Seeded, so every run sees the
  * same samples.
  */
-import { biquad, type Biquad } from './dsp';
+import { biquad, filt, type Biquad } from './dsp';
 
 /** One accelerometer reading: time (ms), then x, y, z in m/s² with gravity. */
 export type Reading = [t: number, ax: number, ay: number, az: number];
@@ -57,6 +57,8 @@ export interface WalkOptions {
   noise?: number;
   startMs?: number;
   seed?: number;
+  /** Step cycles (0 = first) left out: a step too soft to register, or a pause. */
+  skip?: readonly number[];
 }
 
 /**
@@ -75,7 +77,8 @@ export function walkSignal(o: WalkOptions): Reading[] {
   const n = Math.floor((o.durationMs * rate) / 1000);
   for (let i = 0; i <= n; i++) {
     const tt = (i * 1000) / rate;
-    const v = amp * Math.sin((2 * Math.PI * tt) / o.intervalMs);
+    const cycle = Math.floor(tt / o.intervalMs);
+    const v = o.skip?.includes(cycle) ? 0 : amp * Math.sin((2 * Math.PI * tt) / o.intervalMs);
     out.push([start + tt, noise * g(), noise * g(), GRAVITY + v + noise * g()]);
   }
   return out;
@@ -85,7 +88,43 @@ export function walkSignal(o: WalkOptions): Reading[] {
 export function walkPeakTimes(o: WalkOptions): number[] {
   const start = o.startMs ?? 0;
   const out: number[] = [];
-  for (let t = o.intervalMs / 4; t <= o.durationMs; t += o.intervalMs) out.push(start + t);
+  for (let k = 0, t = o.intervalMs / 4; t <= o.durationMs; k++, t += o.intervalMs) {
+    if (!o.skip?.includes(k)) out.push(start + t);
+  }
+  return out;
+}
+
+const BUMP_MS = 240;
+
+/** Band-passed peak of one isolated raised-cosine bump of unit height, as the detector sees it. */
+function bumpGain(): number {
+  const x = new Float64Array(300);
+  for (let i = 0; i < x.length; i++) {
+    const d = (i - 100) * 20;
+    if (d >= 0 && d < BUMP_MS) x[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * d) / BUMP_MS);
+  }
+  const y = filt(filt(x, biquad('hp', 0.6, 50)), biquad('lp', 4.0, 50));
+  return Math.max(...y);
+}
+
+/**
+ * Steps as separate bumps at the given times (ms, each the bump's centre), so
+ * a missing step is real silence. Heights are band-passed peak heights.
+ */
+export function stepTrainSignal(times: readonly number[], height: number, durationMs: number, rateHz = 100, noise = 0.02, seed = 8): Reading[] {
+  const amp = height / bumpGain();
+  const g = gauss(rng(seed));
+  const out: Reading[] = [];
+  const n = Math.floor((durationMs * rateHz) / 1000);
+  for (let i = 0; i <= n; i++) {
+    const t = (i * 1000) / rateHz;
+    let v = 0;
+    for (const c of times) {
+      const d = t - c + BUMP_MS / 2;
+      if (d >= 0 && d < BUMP_MS) v += amp * (0.5 - 0.5 * Math.cos((2 * Math.PI * d) / BUMP_MS));
+    }
+    out.push([t, noise * g(), noise * g(), GRAVITY + v + noise * g()]);
+  }
   return out;
 }
 
@@ -130,13 +169,21 @@ function pulseTrain(
   return out;
 }
 
-/** Taps on the phone at uneven spacing: short sharp bumps of the given height. */
+/**
+ * Taps on the phone at uneven spacing: short sharp bumps. Each gap differs
+ * from the one before by at least 30 %, so no run of them is even.
+ */
 export function tapSignal(durationMs: number, height: number, seed = 3, rateHz = 100): Reading[] {
   const u = rng(seed);
   const times: number[] = [];
-  // Spacing drawn from 250–1400 ms: a person tapping, not a metronome.
-  for (let t = 300 + u() * 500; t < durationMs - 200; t += 250 + u() * 1150) times.push(t);
-  return pulseTrain(times, (k) => height * (0.6 + 0.8 * ((k * 7919) % 13) / 13), 60, durationMs, rateHz, 0.02, seed + 1);
+  let gap = 300 + u() * 900;
+  for (let t = 300 + u() * 500; t < durationMs - 200; t += gap) {
+    times.push(t);
+    let next = gap;
+    while (Math.abs(next - gap) < 0.3 * gap) next = 250 + u() * 1350;
+    gap = next;
+  }
+  return pulseTrain(times, (k) => height * (0.6 + (0.8 * ((k * 7919) % 13)) / 13), 60, durationMs, rateHz, 0.02, seed + 1);
 }
 
 /** Shaking the phone in the hand: 4–7 Hz with wandering frequency and strength. */
