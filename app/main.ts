@@ -22,6 +22,13 @@ import { wireBackdrops } from './screens/modals';
 import { wireTabs } from './screens/tabs';
 import { wireHaptics } from './screens/haptics';
 import { wireKeyboard } from './screens/keyboard';
+import { setRenderSlot, setQuietSlot } from './screens/render';
+import { addTabEntry } from './screens/tabs';
+import { renderHeader, renderRings, renderWeekBars, renderHomeMonthBars, wireHome } from './screens/home';
+import { renderLogsPanel, wireLogs } from './screens/logs';
+import { renderDietPanel, wireDiet } from './screens/diet';
+import { renderStepsPanel } from './screens/steps';
+import { renderWorkoutPanel, wireWorkout } from './screens/workout';
 
 declare global {
   interface Window {
@@ -36,6 +43,23 @@ function boot(): void {
 
   // ---- wiring: features fill the hooks of start-up and the screens ----
   // (each feature adds its own lines below; keep one block per feature)
+  // home dashboard, logs, diet, steps and workout tabs
+  setRenderSlot('header', renderHeader);
+  setRenderSlot('homeRings', renderRings);
+  setRenderSlot('homeWeek', renderWeekBars);
+  setRenderSlot('homeMonth', renderHomeMonthBars);
+  setRenderSlot('logs', renderLogsPanel);
+  setRenderSlot('diet', renderDietPanel);
+  setQuietSlot('steps', renderStepsPanel);
+  setQuietSlot('workout', () => renderWorkoutPanel(false));
+  addTabEntry('diet', renderDietPanel);
+  addTabEntry('steps', renderStepsPanel);
+  addTabEntry('workout', () => renderWorkoutPanel(false));
+  addTabEntry('logs', renderLogsPanel);
+  wireHome();
+  wireLogs();
+  wireDiet();
+  wireWorkout();
   // ---- end of wiring ----
 
   startLoadTimers();

@@ -1,0 +1,94 @@
+/** The Diet tab: today's calories, the macro estimate, weekly and monthly calories, and the plan card's place. */
+import { state } from '../core/state';
+import { todayStr } from '../core/dates';
+import { $ } from './layers';
+import { escapeHtml } from './escape';
+import { dayValue, dowLabel, fmtNum, last7Dates } from './bars';
+import { barCol, renderMonthBars } from './barsView';
+import { dietMacros, macroFraction } from './dietRules';
+import { homeHooks } from './homeHooks';
+import './diet.css';
+
+/** Filled by the plans feature: draws the nutrition-plan card into `#nutrition-plan-card`. */
+export const dietHooks = {
+  renderNutritionPlan: (): void => {},
+};
+
+/** Radius 32. */
+export const MACRO_RING_C = 2 * Math.PI * 32;
+
+const MACROS = [
+  { key: 'carbs', label: 'Carbs', colour: 'var(--warn)' },
+  { key: 'protein', label: 'Protein', colour: 'var(--accent)' },
+  { key: 'fat', label: 'Fat', colour: 'var(--water)' },
+] as const;
+
+export function macroRingSkeleton(key: string, label: string, colour: string): string {
+  const c = MACRO_RING_C.toFixed(2);
+  const k = escapeHtml(key);
+  return (
+    '<div class="macro" data-macro="' + k + '">' +
+    '<div class="macro-ring"><svg viewBox="0 0 80 80" aria-hidden="true">' +
+    '<circle class="ring-bg" cx="40" cy="40" r="32"></circle>' +
+    '<circle class="ring-fg macro-fg" id="macro-' + k + '-ring" cx="40" cy="40" r="32" stroke-dasharray="' + c + '" stroke-dashoffset="' + c + '" style="stroke:' + escapeHtml(colour) + '"></circle>' +
+    '</svg><div class="macro-val" id="macro-' + k + '-val">0g</div></div>' +
+    '<div class="macro-label">' + escapeHtml(label) + '</div>' +
+    '<div class="macro-of" id="macro-' + k + '-of">of 0g</div>' +
+    '</div>'
+  );
+}
+
+export function updateMacroRing(key: string, value: number, target: number): void {
+  const ring = document.getElementById('macro-' + key + '-ring') as unknown as SVGElement | null;
+  const offset = String(MACRO_RING_C * (1 - macroFraction(value, target)));
+  // On the next frame, so a ring drawn just now still animates from empty.
+  if (ring) requestAnimationFrame(() => (ring.style.strokeDashoffset = offset));
+  const val = $('macro-' + key + '-val');
+  if (val) val.textContent = fmtNum(value) + 'g';
+  const of = $('macro-' + key + '-of');
+  if (of) of.textContent = 'of ' + fmtNum(target) + 'g';
+}
+
+export function renderDietBars(): void {
+  const target = Math.max(Number(state.profile?.calorieTarget) || 2000, 1);
+  const keys = last7Dates();
+  const values = keys.map((k) => dayValue(state.days[k], 'calories'));
+  const max = Math.max(target, ...values, 1);
+  const box = $('diet-week-bars');
+  if (box) box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  const corner = $('diet-week-total');
+  if (corner) {
+    const logged = values.filter((v) => v > 0);
+    const sum = logged.reduce((a, b) => a + b, 0);
+    corner.textContent = logged.length ? fmtNum(sum) + ' kcal · avg ' + fmtNum(Math.round(sum / logged.length)) + '/day' : '';
+  }
+}
+
+export function renderDietPanel(): void {
+  const day = state.days[todayStr()];
+  const target = Number(state.profile?.calorieTarget) || 0;
+  const calories = Math.max(0, Number(day?.calories) || 0);
+
+  const text = $('diet-cal-text');
+  if (text) text.textContent = fmtNum(calories) + ' / ' + fmtNum(target) + ' kcal';
+  const fill = $('diet-cal-fill');
+  if (fill) fill.style.width = Math.min(100, (calories / Math.max(target, 1)) * 100).toFixed(1) + '%';
+
+  const rings = $('macro-rings');
+  if (rings && !rings.querySelector('.macro')) rings.innerHTML = MACROS.map((m) => macroRingSkeleton(m.key, m.label, m.colour)).join('');
+  const m = dietMacros(day?.meals, target, Number(state.profile?.proteinTarget) || 0);
+  updateMacroRing('carbs', m.carbs, m.carbsTarget);
+  updateMacroRing('protein', m.protein, m.proteinTarget);
+  updateMacroRing('fat', m.fat, m.fatTarget);
+
+  renderDietBars();
+  renderMonthBars('diet-month-bars', 'diet-month-total', 'diet-month-note', 'calories', target, 'kcal');
+  dietHooks.renderNutritionPlan();
+}
+
+let wired = false;
+export function wireDiet(): void {
+  if (wired) return;
+  wired = true;
+  $('diet-log-btn')?.addEventListener('click', () => homeHooks.openMeal());
+}

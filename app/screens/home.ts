@@ -1,0 +1,204 @@
+/** The Home tab and the top bar: greeting, streak pill, rings, quick add, week and month bars. */
+import { state } from '../core/state';
+import { todayStr } from '../core/dates';
+import { $ } from './layers';
+import { homeHooks } from './homeHooks';
+import { barCol } from './barsView';
+import { renderMonthBars } from './barsView';
+import { dayValue, dowLabel, fmtNum, last7Dates, type BarMetric } from './bars';
+import { COUNT_MS, easeOutCubic, GREETING_EN, greetingKey, parseShownNumber, RING_C, ringFraction, ringOffset } from './homeRules';
+import { stepPopCheck } from './homeStepPop';
+import './home.css';
+
+/** Metric of the Home week and month bars; not saved. */
+export let weekMetric: BarMetric = 'calories';
+
+// ---- header ----
+
+export function renderHeader(now: Date = new Date()): void {
+  const name = $('greet-name');
+  if (name) name.textContent = state.profile?.name || '—';
+  const greet = $('greet-text');
+  if (greet) {
+    const key = greetingKey(now.getHours());
+    greet.setAttribute('data-i18n', key);
+    greet.textContent = homeHooks.label(key) ?? GREETING_EN[key];
+  }
+  if (homeHooks.renderPill) homeHooks.renderPill();
+  else {
+    const pill = $('streak-count');
+    if (pill) pill.textContent = String(homeHooks.pillNumber());
+  }
+  fitGreetName();
+  requestAnimationFrame(fitGreetName);
+}
+
+const tooWide = (el: HTMLElement): boolean => el.scrollWidth - el.clientWidth > 1;
+
+/** Long greetings and names shrink a little, then wrap, but never run under the buttons. */
+export function fitGreetName(): void {
+  const greet = $('greet-text');
+  if (greet) {
+    greet.style.fontSize = '';
+    greet.style.whiteSpace = '';
+    greet.style.overflowWrap = '';
+    greet.style.lineHeight = '';
+    if (greet.clientWidth > 0) {
+      greet.style.whiteSpace = 'nowrap';
+      let size = 13;
+      greet.style.fontSize = size + 'px';
+      while (tooWide(greet) && size > 9.5) {
+        size -= 0.5;
+        greet.style.fontSize = size + 'px';
+      }
+      if (tooWide(greet)) {
+        greet.style.fontSize = '';
+        greet.style.whiteSpace = 'normal';
+        greet.style.overflowWrap = 'break-word';
+        greet.style.lineHeight = '1.15';
+      }
+    }
+  }
+  const name = $('greet-name');
+  if (!name) return;
+  name.style.fontSize = '';
+  name.style.whiteSpace = 'nowrap';
+  name.style.overflowWrap = '';
+  name.style.lineHeight = '';
+  if (!(name.clientWidth > 0)) return;
+  let size = 23;
+  name.style.fontSize = size + 'px';
+  while (tooWide(name) && size > 14) {
+    size -= 1;
+    name.style.fontSize = size + 'px';
+  }
+  if (tooWide(name)) {
+    name.style.whiteSpace = 'normal';
+    name.style.overflowWrap = 'anywhere';
+    name.style.lineHeight = '1.15';
+  }
+}
+
+// ---- rings ----
+
+/** Draws a ring's stroke to its share on the next frame, so the transition runs from what is shown. */
+export function setRing(id: string, value: number, target: number, circumference: number = RING_C): void {
+  const ring = document.getElementById(id) as unknown as SVGElement | null;
+  if (!ring) return;
+  const offset = ringOffset(ringFraction(value, target), circumference);
+  requestAnimationFrame(() => {
+    ring.style.strokeDashoffset = String(offset);
+  });
+}
+
+const counting = new WeakMap<Element, number>();
+
+/** Counts a number from one value to another with a cubic ease-out; a newer count replaces a running one. */
+export function animateCount(el: HTMLElement | null, from: number, to: number, durationMs: number = COUNT_MS): void {
+  if (!el) return;
+  const prev = counting.get(el);
+  if (prev != null) cancelAnimationFrame(prev);
+  if (from === to || !(durationMs > 0)) {
+    counting.delete(el);
+    el.textContent = fmtNum(to);
+    return;
+  }
+  let start: number | null = null;
+  const step = (t: number): void => {
+    if (start == null) start = t;
+    const p = Math.min(1, (t - start) / durationMs);
+    el.textContent = fmtNum(from + (to - from) * easeOutCubic(p));
+    if (p < 1) counting.set(el, requestAnimationFrame(step));
+    else counting.delete(el);
+  };
+  counting.set(el, requestAnimationFrame(step));
+}
+
+/** Counts from the number now on screen, so repeated redraws look calm. */
+export function animateRingNum(el: HTMLElement | null, to: number, durationMs: number = COUNT_MS): void {
+  if (!el) return;
+  animateCount(el, parseShownNumber(el.textContent), Math.round(Number(to) || 0), durationMs);
+}
+
+const RINGS = [
+  { id: 'ring-cal', field: 'calories', target: () => state.profile?.calorieTarget },
+  { id: 'ring-steps', field: 'steps', target: () => state.profile?.stepGoal },
+  { id: 'ring-water', field: 'water', target: () => state.profile?.waterGoal },
+] as const;
+
+export function renderRings(): void {
+  stepPopCheck();
+  const day = state.days[todayStr()];
+  for (const r of RINGS) {
+    const value = Math.max(0, Number(day?.[r.field]) || 0);
+    const target = Number(r.target()) || 0;
+    setRing(r.id, value, target, RING_C);
+    animateRingNum($(r.id + '-num'), value);
+    const of = $(r.id + '-of');
+    if (of) of.textContent = 'of ' + fmtNum(target);
+  }
+}
+
+// ---- week and month bars ----
+
+const metricTarget = (m: BarMetric): number =>
+  Number(m === 'calories' ? state.profile?.calorieTarget : state.profile?.stepGoal) || 0;
+
+export function renderWeekBars(): void {
+  const box = $('week-bars');
+  if (!box) return;
+  const keys = last7Dates();
+  const values = keys.map((k) => dayValue(state.days[k], weekMetric));
+  const max = Math.max(metricTarget(weekMetric), ...values, 1);
+  box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+}
+
+export function renderHomeMonthBars(): void {
+  renderMonthBars('home-month-bars', 'home-month-total', 'home-month-note', weekMetric, metricTarget(weekMetric), weekMetric === 'calories' ? 'kcal' : 'steps');
+}
+
+export function setWeekMetric(metric: BarMetric): void {
+  weekMetric = metric === 'steps' ? 'steps' : 'calories';
+  document.querySelectorAll<HTMLElement>('#week-chips .chip').forEach((c) => {
+    const on = c.dataset.metric === weekMetric;
+    c.classList.toggle('active', on);
+    c.setAttribute('aria-pressed', String(on));
+  });
+  renderWeekBars();
+  renderHomeMonthBars();
+}
+
+// ---- wiring, once the page exists ----
+
+let wired = false;
+
+export function wireHome(): void {
+  if (wired) return;
+  wired = true;
+  $('qa-food')?.addEventListener('click', () => homeHooks.openMeal());
+  $('qa-water')?.addEventListener('click', () => homeHooks.openWater());
+  $('qa-weight')?.addEventListener('click', () => homeHooks.openWeight());
+  $('inbox-btn')?.addEventListener('click', () => homeHooks.openInbox());
+  $('help-btn')?.addEventListener('click', () => homeHooks.openHelp());
+  $('settings-btn')?.addEventListener('click', () => homeHooks.openSettings());
+  document.querySelectorAll<HTMLElement>('#week-chips .chip').forEach((c) => {
+    c.addEventListener('click', () => setWeekMetric(c.dataset.metric as BarMetric));
+  });
+  window.addEventListener('resize', fitGreetName);
+  try {
+    void document.fonts?.ready.then(fitGreetName);
+  } catch {
+    /* no font loading API */
+  }
+  const bar = $('topbar');
+  if (bar && typeof ResizeObserver !== 'undefined') {
+    let lastW = -1;
+    new ResizeObserver((entries) => {
+      const w = Math.round(entries[0]?.contentRect.width ?? 0);
+      if (w !== lastW) {
+        lastW = w;
+        fitGreetName();
+      }
+    }).observe(bar);
+  }
+}

@@ -1,0 +1,43 @@
+/** The Steps tab: today's big ring, the places of the live burn and permission cards, weekly and monthly steps. */
+import { state } from '../core/state';
+import { todayStr } from '../core/dates';
+import { $ } from './layers';
+import { dayValue, dowLabel, fmtNum, last7Dates } from './bars';
+import { barCol, renderMonthBars } from './barsView';
+import { BIG_RING_C } from './homeRules';
+import { renderHomeMonthBars, setRing } from './home';
+import { stepPopCheck } from './homeStepPop';
+import './steps.css';
+
+/** Filled by the pedometer: draws the live burn card into `#live-burn-card`. */
+export const stepsHooks = {
+  renderLiveStepsPanel: (): void => {},
+};
+
+export function renderStepsPanel(): void {
+  stepPopCheck();
+  const goal = Number(state.profile?.stepGoal) || 0;
+  const steps = Math.max(0, Number(state.days[todayStr()]?.steps) || 0);
+  setRing('steps-ring', steps, goal, BIG_RING_C);
+  const num = $('steps-big-num');
+  if (num) num.textContent = fmtNum(steps);
+  const of = $('steps-big-of');
+  if (of) of.textContent = 'of ' + fmtNum(goal) + ' steps';
+
+  try {
+    stepsHooks.renderLiveStepsPanel();
+  } catch {
+    /* the live card redraws with the next step */
+  }
+
+  const keys = last7Dates();
+  const values = keys.map((k) => dayValue(state.days[k], 'steps'));
+  const max = Math.max(goal, ...values, 1);
+  const box = $('steps-week-bars');
+  if (box) box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  const corner = $('steps-week-total');
+  if (corner) corner.textContent = fmtNum(values.reduce((a, b) => a + b, 0)) + ' this week';
+
+  renderMonthBars('steps-month-bars', 'steps-month-total', 'steps-month-note', 'steps', goal, 'steps');
+  renderHomeMonthBars();
+}

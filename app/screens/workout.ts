@@ -1,0 +1,94 @@
+/** The Workout tab: today's hero workout with its tip, more workouts, and the week's burn from steps. */
+import { state } from '../core/state';
+import { $ } from './layers';
+import { escapeHtml } from './escape';
+import { dowLabel, last7Dates, dayValue } from './bars';
+import { barCol } from './barsView';
+import { homeHooks } from './homeHooks';
+import { WORKOUT_TIPS, type WorkoutItem } from './workoutData';
+import { dayPeriod, getWorkoutRecommendations, goalKeyOf, heroIndex, normIcon } from './workoutRules';
+import './workout.css';
+
+/** Filled by the plans feature; until then the tab shows the offline picks and built-in tips. */
+export const workoutHooks = {
+  /** The fresh AI plan's workouts as raw items ({name, desc, icon}), or null when none is fresh. */
+  aiWorkouts: (): Array<{ name?: unknown; desc?: unknown; icon?: unknown }> | null => null,
+  /** The fresh AI tip's workout text, or null. */
+  aiWorkoutTip: (): string | null => null,
+  /** Started, never awaited: the plans feature redraws the tab when an answer arrives. */
+  refreshPlans: (): void => {},
+  refreshTips: (): void => {},
+  /** The hero card's refresh button; by default fresh offline picks. */
+  onRefresh: (): void => renderWorkoutPanel(true),
+};
+
+/** Burn bars never scale against less than this, so a lazy week still reads as small. */
+export const BURN_MIN_MAX = 100;
+
+const ICON_PATHS: Record<string, string> = {
+  run: '<circle cx="14" cy="4.5" r="2"/><path d="M9 21l2.5-5.5L14 17v4M6.5 12.5L9 9.5l4-1 2.5 3.5 3 1M11.5 15.5L13 9"/>',
+  lift: '<path d="M3 12h18M6 7v10M18 7v10M3.5 9v6M20.5 9v6"/>',
+  yoga: '<circle cx="12" cy="4.5" r="2"/><path d="M12 7v7M5 10l7 2 7-2M8 21l4-7 4 7"/>',
+  bike: '<circle cx="6" cy="16" r="3.5"/><circle cx="18" cy="16" r="3.5"/><path d="M6 16l4-7h5l3 7M10 9l2 7h6M13 5.5h2.5"/>',
+  dumb: '<path d="M7 12h10"/><rect x="3" y="8" width="4" height="8" rx="1"/><rect x="17" y="8" width="4" height="8" rx="1"/><path d="M1.5 10.5v3M22.5 10.5v3"/>',
+};
+
+export function workoutIconSvg(icon: string, size?: number | null): string {
+  const px = size && size > 0 ? Math.round(size) : 20;
+  return (
+    '<svg class="wk-ic" width="' + px + '" height="' + px + '" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">' +
+    ICON_PATHS[normIcon(icon)] +
+    '</svg>'
+  );
+}
+
+function currentList(randomize: boolean, now: Date): WorkoutItem[] {
+  const ai = workoutHooks.aiWorkouts();
+  if (Array.isArray(ai) && ai.length) {
+    return ai.map((w) => ({ icon: normIcon(w?.icon), title: String(w?.name ?? ''), desc: String(w?.desc ?? '') }));
+  }
+  return getWorkoutRecommendations(randomize, state.profile?.goalFactor, now);
+}
+
+const row = (w: WorkoutItem): string =>
+  '<div class="wk-row"><span class="wk-ic-box">' + workoutIconSvg(w.icon) + '</span>' +
+  '<div class="wk-main"><div class="wk-title">' + escapeHtml(w.title) + '</div><div class="wk-desc">' + escapeHtml(w.desc) + '</div></div></div>';
+
+export function renderWorkoutPanel(randomize = false, now: Date = new Date()): void {
+  const fresh = workoutHooks.aiWorkouts();
+  const list = currentList(randomize, now);
+  const hi = heroIndex(list.length, now);
+  const hero = list[hi];
+
+  const heroBox = $('workout-hero');
+  if (heroBox && hero) {
+    heroBox.innerHTML =
+      '<span class="wk-hero-ic">' + workoutIconSvg(hero.icon, 26) + '</span>' +
+      '<div class="wk-main"><div class="wk-hero-title">' + escapeHtml(hero.title) + '</div><div class="wk-desc">' + escapeHtml(hero.desc) + '</div></div>';
+  }
+  const more = $('workout-list');
+  if (more) more.innerHTML = list.filter((_, i) => i !== hi).map(row).join('');
+
+  const tipEl = $('workout-tip');
+  if (tipEl) {
+    const aiTip = workoutHooks.aiWorkoutTip();
+    const tip = aiTip && aiTip.trim() ? aiTip.trim() : WORKOUT_TIPS[goalKeyOf(state.profile?.goalFactor)][dayPeriod(now.getHours())];
+    tipEl.innerHTML = '<b>Tip:</b> ' + escapeHtml(tip);
+  }
+
+  const keys = last7Dates();
+  const burns = keys.map((k) => Math.max(0, Math.round(homeHooks.kcalFromSteps(dayValue(state.days[k], 'steps')) || 0)));
+  const max = Math.max(...burns, BURN_MIN_MAX);
+  const bars = $('workout-burn-bars');
+  if (bars) bars.innerHTML = keys.map((k, i) => barCol(burns[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+
+  if (!fresh || !fresh.length) workoutHooks.refreshPlans();
+  if (!workoutHooks.aiWorkoutTip()) workoutHooks.refreshTips();
+}
+
+let wired = false;
+export function wireWorkout(): void {
+  if (wired) return;
+  wired = true;
+  $('workout-refresh-btn')?.addEventListener('click', () => workoutHooks.onRefresh());
+}
