@@ -1,0 +1,127 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../config';
+import { completion, startFakeUpstream, type FakeUpstream } from '../fakeUpstream';
+import { registerAiRoutes } from '../routes';
+import { readModelAnswer } from './nutrition';
+
+let upstream: FakeUpstream;
+let withModel: FastifyInstance;
+let withoutModel: FastifyInstance;
+
+beforeAll(async () => {
+  upstream = await startFakeUpstream();
+  withModel = Fastify();
+  await registerAiRoutes(withModel, loadConfig({ AI_UPSTREAM_URL: upstream.url, AI_MODELS: 'openai/gpt-oss-120b=food-model,llama-3.3-70b-versatile' }));
+  withoutModel = Fastify();
+  await registerAiRoutes(withoutModel, loadConfig({}));
+});
+afterAll(async () => {
+  await withModel.close();
+  await withoutModel.close();
+  await upstream.close();
+});
+beforeEach(() => upstream.script());
+
+const ask = (app: FastifyInstance, payload: unknown) => app.inject({ method: 'POST', url: '/api/ai/nutrition', payload: payload as object });
+
+describe('nutrition lookup', () => {
+  it.each(['with', 'without'])(
+    'answers a food of the table from the table %s a model, searched, never asking the model',
+    async (w) => {
+      const res = await ask(w === 'with' ? withModel : withoutModel, { food: '2 idli', country: 'IN' });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body).toMatchObject({ ok: true, isFood: true, name: '2 idli', searched: true });
+      expect(Object.keys(body).sort()).toEqual(['calories', 'carbs', 'fat', 'isFood', 'name', 'ok', 'protein', 'searched', 'water_ml']);
+      expect(upstream.seen).toHaveLength(0);
+    },
+  );
+
+  it('answers plain non-food as not food without numbers, with or without a model', async () => {
+    for (const app of [withModel, withoutModel]) {
+      const res = await ask(app, { food: 'a brick', country: 'IN' });
+      expect(res.json()).toEqual({ ok: true, isFood: false, searched: false });
+    }
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('sends an unknown dish to the model once with our prompt, and returns its answer unsearched', async () => {
+    upstream.script(
+      completion('```json\n{"isFood":true,"name":"1 plate chicken biryani","calories":"612.4","protein":28.26,"carbs":70,"fat":22,"water_ml":0}\n```'),
+    );
+    const res = await ask(withModel, { food: '1 plate chicken biryani', country: 'pk' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      ok: true,
+      isFood: true,
+      name: '1 plate chicken biryani',
+      calories: 612,
+      protein: 28.3,
+      carbs: 70,
+      fat: 22,
+      water_ml: 0,
+      searched: false,
+    });
+    expect(upstream.seen).toHaveLength(1);
+    const sent = upstream.seen[0].body;
+    expect(sent.model).toBe('food-model');
+    expect(sent.messages).toHaveLength(1);
+    expect(sent.messages[0].content).toContain('"1 plate chicken biryani"');
+    expect(sent.messages[0].content).toContain('Pakistan');
+  });
+
+  it('passes on the model’s not-food verdict', async () => {
+    upstream.script(completion('{"isFood": false}'));
+    const res = await ask(withModel, { food: 'my left elbow', country: 'IN' });
+    expect(res.json()).toEqual({ ok: true, isFood: false, searched: false });
+  });
+
+  it('answers 503 nutrition_unavailable for an unknown dish when no model is configured', async () => {
+    const res = await ask(withoutModel, { food: 'chicken biryani', country: 'IN' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ ok: false, error: 'nutrition_unavailable' });
+  });
+
+  it.each([
+    ['a model reply that is no JSON', completion('I think about 500 calories'), 502],
+    ['invented huge numbers', completion('{"isFood":true,"calories":999999,"protein":5}'), 502],
+    ['negative numbers', completion('{"isFood":true,"calories":-5,"protein":5}'), 502],
+    ['no calories', completion('{"isFood":true,"protein":5}'), 502],
+    ['an upstream 500', { status: 500, body: { error: 'x' } }, 502],
+    ['an upstream 429', { status: 429, headers: { 'retry-after': '4' }, body: {} }, 429],
+  ])('fails with a status, never a made-up answer, on %s', async (_n, step, status) => {
+    upstream.script(step);
+    const res = await ask(withModel, { food: 'grandma special stew', country: 'IN' });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().ok).toBe(false);
+    if (status === 429) expect(res.headers['retry-after']).toBe('4');
+  });
+
+  it.each([
+    [{}, 400],
+    [{ food: '' }, 400],
+    [{ food: 42 }, 400],
+    [{ food: 'x'.repeat(201) }, 413],
+  ])('refuses a malformed request %j', async (payload, status) => {
+    const res = await ask(withModel, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().ok).toBe(false);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('takes IN when the country is missing or not a two-letter code', async () => {
+    const a = (await ask(withoutModel, { food: '1 cup milk' })).json();
+    const b = (await ask(withoutModel, { food: '1 cup milk', country: '../../etc' })).json();
+    const pk = (await ask(withoutModel, { food: '1 cup milk', country: 'PK' })).json();
+    expect(a.calories).toBe(b.calories);
+    expect(pk.calories).not.toBe(a.calories);
+  });
+});
+
+describe('reading a model answer', () => {
+  it('strips markup from the name and falls back to the typed text', () => {
+    expect(readModelAnswer('{"isFood":true,"name":"<b>stew</b>\\n","calories":100,"protein":2}', 'stew')).toMatchObject({ name: 'b stew /b' });
+    expect(readModelAnswer('Sure! {"isFood":true,"calories":100,"protein":2} enjoy', 'my stew')).toMatchObject({ name: 'my stew', carbs: 0 });
+  });
+});
