@@ -1,0 +1,139 @@
+/**
+ * Meal logging without the screen: the five sources in their order, the
+ * checks on an estimate, and the day-record changes. DOM-free.
+ */
+import { callGeminiJSON, fetchNutrition, type NutritionAnswer } from '../ai/client';
+import { finiteOrNull } from '../ai/clientJson';
+import { foodCacheGet, foodCachePut } from '../ai/foodCache';
+import type { DayRecord, Meal, MealSource } from '../core/types';
+import { estimateByParts, localFoodGuess, roundHalfUp, type FoodEstimate } from './estimator';
+import { fmtInt } from './format';
+
+/** One entry above this is refused: a realistic single meal is far below it. */
+export const MAX_SINGLE_MEAL_KCAL = 2500;
+
+const PLAIN_WATER = /^(?:(?:plain|a|an|one|some|1|glass of|cup of|bottle of) )*water$/i;
+
+export const isPlainWater = (text: string): boolean => PLAIN_WATER.test(text);
+
+export function mealPrompt(typed: string, countryName: string): string {
+  return (
+    'The person lives in ' +
+    countryName +
+    ', so think of the brands, pack sizes and portions sold there. Is "' +
+    typed +
+    '" a real, edible food or drink (in any cuisine/language, typos ok)? It may include a quantity/unit written by the user (e.g. "2 cups milk", "50g paneer", "1 bowl dal", "300ml buttermilk") — if so, scale the nutrition to THAT exact amount instead of a single default serving; if no quantity is given, assume one typical serving and state that assumed serving size in the name. If the stated quantity is not physically realistic for one sitting (e.g. "1kg rice", "2kg chicken", "5 liters milk"), do NOT scale linearly to that absurd amount — instead cap it at a generous but realistic single-meal portion (roughly 600-800g of solid food or 1000ml of a drink) and reflect that capped, realistic amount in the returned name. Base calories/protein on standard nutrition-database values for that dish (typical home-cooked recipe, not a restaurant/fast-food supersized version) — be consistent, not random, so logging the same food twice gives close to the same numbers. Also estimate how much of that amount is water content in millilitres — for a drink or watery/liquid food (buttermilk, milk, soup, juice, curry, watermelon, cucumber, coconut water, tea, coffee) give a realistic water_ml > 0; for dry solid foods (bread, rice, nuts) water_ml should be 0. Plain water itself should never be logged here. Respond ONLY with compact JSON, no explanation: {"isFood": true|false, "name": "<cleaned-up real dish name with the quantity, e.g. \'2 cups milk\'>", "calories": <integer kcal for the stated amount>, "protein": <integer grams for the stated amount>, "water_ml": <integer ml of water content, 0 if none>}. If it is not a real food or drink (nonsense, a body part, an object, etc.), respond {"isFood": false}.'
+  );
+}
+
+export interface MealSources {
+  estimateByParts: (text: string) => Promise<FoodEstimate | null>;
+  cacheGet: (text: string) => NutritionAnswer | null;
+  cachePut: (text: string, answer: NutritionAnswer) => void;
+  fetchNutrition: (text: string) => Promise<NutritionAnswer>;
+  callGeminiJSON: (prompt: string, temperature?: number) => Promise<unknown>;
+  localFoodGuess: (text: string) => FoodEstimate;
+  countryName: () => string;
+  /** Told when the lookup moves on to the AI prompt. */
+  onAskingAI: () => void;
+}
+
+export const defaultMealSources = (countryName: () => string, onAskingAI: () => void): MealSources => ({
+  estimateByParts: (t) => estimateByParts(t),
+  cacheGet: (t) => foodCacheGet(t),
+  cachePut: (t, a) => foodCachePut(t, a),
+  fetchNutrition,
+  callGeminiJSON: (p, temp) => callGeminiJSON(p, temp),
+  localFoodGuess,
+  countryName,
+  onAskingAI,
+});
+
+export interface MealLookup {
+  estimate: unknown;
+  src: MealSource;
+  /** False only when the offline guess answered. */
+  aiUsed: boolean;
+}
+
+/** Table, cache, nutrition endpoint, AI prompt, offline guess — the first that answers wins. */
+export async function findMealEstimate(text: string, src: MealSources): Promise<MealLookup> {
+  try {
+    const est = await src.estimateByParts(text);
+    if (est) return { estimate: est, src: est.how === 'mix' ? 'mix' : 'db', aiUsed: true };
+    const cached = src.cacheGet(text);
+    if (cached) return { estimate: cached, src: cached.searched === true ? 'web' : 'ai', aiUsed: true };
+    const answer = await src.fetchNutrition(text);
+    src.cachePut(text, answer);
+    const label: MealSource = answer.isFood !== false && answer.searched !== true ? 'ai' : 'web';
+    return { estimate: answer, src: label, aiUsed: true };
+  } catch {
+    src.onAskingAI();
+    try {
+      return { estimate: await src.callGeminiJSON(mealPrompt(text, src.countryName()), 0.15), src: 'ai', aiUsed: true };
+    } catch {
+      return { estimate: src.localFoodGuess(text), src: 'local', aiUsed: false };
+    }
+  }
+}
+
+export const NOT_FOOD_MSG = 'That doesn\'t look like a real food — try a dish name (e.g. "grilled chicken", "roti daal").';
+export const OFFLINE_MSG = "Couldn't recognize that food while offline — try a more specific dish name.";
+export const tooMuchMsg = (kcal: number, locale?: string): string =>
+  "That's ~" +
+  fmtInt(kcal, locale) +
+  ' kcal for one entry — way more than a realistic single meal. Try a smaller, real portion (e.g. "1 cup rice" instead of "2kg rice"), or log it as a few separate meals.';
+
+export type MealCheck = { ok: true; meal: Meal } | { ok: false; message: string };
+
+/** The meal to store, rounded once here, or the line that says why not. */
+export function mealFromEstimate(lookup: MealLookup, typed: string, now: number, locale?: string): MealCheck {
+  const est = lookup.estimate as (NutritionAnswer & Record<string, unknown>) | null;
+  const rawCal = est && typeof est === 'object' ? finiteOrNull(est.calories) : null;
+  if (!est || typeof est !== 'object' || est.isFood === false || rawCal == null) {
+    return { ok: false, message: lookup.aiUsed ? NOT_FOOD_MSG : OFFLINE_MSG };
+  }
+  const name = typeof est.name === 'string' && est.name.trim() !== '' ? est.name.trim() : typed;
+  const cal = Math.max(0, roundHalfUp(rawCal));
+  if (cal > MAX_SINGLE_MEAL_KCAL) return { ok: false, message: tooMuchMsg(cal, locale) };
+  const meal: Meal = {
+    name,
+    cal,
+    // A negative figure from a model would pull the day's totals down.
+    protein: Math.max(0, roundHalfUp(finiteOrNull(est.protein) ?? 0)),
+    waterMl: Math.max(0, roundHalfUp(finiteOrNull(est.water_ml) ?? 0)),
+    t: now,
+    src: lookup.src,
+  };
+  const carbs = finiteOrNull(est.carbs);
+  const fat = finiteOrNull(est.fat);
+  if (carbs != null && fat != null) {
+    meal.carbs = Math.max(0, roundHalfUp(carbs));
+    meal.fat = Math.max(0, roundHalfUp(fat));
+  }
+  return { ok: true, meal };
+}
+
+export function addMealTo(day: DayRecord, meal: Meal): void {
+  if (!Array.isArray(day.meals)) day.meals = [];
+  day.meals.push(meal);
+  day.calories = (Number(day.calories) || 0) + meal.cal;
+  if (meal.waterMl > 0) day.water = (Number(day.water) || 0) + meal.waterMl;
+}
+
+/** Takes meal number index out with its calories and its water; false when there is none. */
+export function removeMealFrom(day: DayRecord, index: number): boolean {
+  const meals = Array.isArray(day.meals) ? day.meals : [];
+  if (!Number.isInteger(index) || index < 0 || index >= meals.length) return false;
+  const [meal] = meals.splice(index, 1);
+  day.calories = Math.max(0, (Number(day.calories) || 0) - (Number(meal.cal) || 0));
+  if (meal.waterMl > 0) day.water = Math.max(0, (Number(day.water) || 0) - meal.waterMl);
+  return true;
+}
+
+export function mealToast(meal: Meal): string {
+  let s = meal.name + ' — ' + (meal.src === 'web' ? '' : '~') + meal.cal + ' kcal';
+  if (meal.waterMl > 0) s += ' · +' + meal.waterMl + 'ml water';
+  if (meal.src === 'web') s += ' · checked online';
+  return s;
+}
