@@ -2,6 +2,7 @@
  * Every server setting, read from the environment in one place with a safe
  * default. The README lists them.
  */
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -37,6 +38,8 @@ export interface AuthConfig {
   signupWindowMs: number;
   /** Largest accepted saved record, in bytes of compact JSON. */
   maxSaveBytes: number;
+  /** Worker threads that parse saved records; 0 parses them on the main thread. */
+  saveWorkers: number;
 }
 
 const num = (v: string | undefined, d: number): number => {
@@ -67,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxSignupsPerAddress: num(env.AUTH_MAX_SIGNUPS_PER_ADDRESS, 100),
       signupWindowMs: num(env.AUTH_SIGNUP_WINDOW_MIN, 60) * 60_000,
       maxSaveBytes: num(env.AUTH_MAX_SAVE_BYTES, 8 * 1024 * 1024),
+      saveWorkers: num(env.AUTH_SAVE_WORKERS, Math.max(1, Math.min(4, availableParallelism() - 1))),
     },
     ai: loadAiConfig(env),
   };

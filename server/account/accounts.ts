@@ -8,13 +8,13 @@ import type { Store } from '../db';
 import {
   type Fields,
   isPlainObject,
-  isStorableData,
   readNewPassword,
   readPassword,
   readShort,
   readUsername,
 } from './input';
 import type { Gate, Limits } from './limits';
+import type { SaveBody } from './saveBody.mjs';
 import {
   canonicalRecoveryCode,
   hashSecret,
@@ -38,8 +38,8 @@ export type ErrorCode =
 
 export interface Outcome {
   status: number;
-  /** An object to send as JSON, or JSON text already made (a saved record is passed through as stored). */
-  body: Fields | string;
+  /** An object to send as JSON, or UTF-8 JSON already made (a saved record is passed through as stored). */
+  body: Fields | Buffer;
   retryAfterMs?: number;
 }
 
@@ -111,22 +111,22 @@ export async function login(deps: AccountDeps, body: unknown, address: string): 
   if (!session) return fail('invalid_credentials');
   await deps.limits.attemptSucceeded(username, address);
   const head = `{"ok":true,"username":${JSON.stringify(username)},"token":${JSON.stringify(token)},"data":`;
-  return { status: 200, body: `${head}${session.data ?? 'null'}}` };
+  return { status: 200, body: Buffer.concat([Buffer.from(head), session.data ?? Buffer.from('null'), Buffer.from('}')]) };
 }
 
-export async function save(deps: AccountDeps, body: unknown): Promise<Outcome> {
-  if (!isPlainObject(body)) return fail('invalid_input');
-  const username = readUsername(body);
-  const token = readShort(body, 'token');
-  if (username === null || token === null || !isStorableData(body.data)) return fail('invalid_input');
-  const text = JSON.stringify(body.data);
-  if (Buffer.byteLength(text, 'utf8') > deps.config.maxSaveBytes) return fail('invalid_input', 413);
+/** The body comes already read and checked off the main thread (see saveBody.mjs). */
+export async function save(deps: AccountDeps, body: SaveBody): Promise<Outcome> {
+  if (!body.ok) return fail('invalid_input', body.status);
+  const fields = { username: body.username, token: body.token };
+  const username = readUsername(fields);
+  const token = readShort(fields, 'token');
+  if (username === null || token === null) return fail('invalid_input');
 
   const tokenHash = hashToken(token);
   const stored = await deps.store.getTokenHash(username);
   if (stored === null || !sameTokenHash(stored, tokenHash)) return fail('invalid_credentials');
   // Written only while that token is still the account's, so a save racing a new login cannot land.
-  const saved = await deps.store.saveData(username, tokenHash, text, deps.now());
+  const saved = await deps.store.saveData(username, tokenHash, body.data, deps.now());
   return saved ? done() : fail('invalid_credentials');
 }
 

@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config';
 import { openStore, type Store } from '../db';
 import { type AccountDeps, type Outcome, deleteAccount, fail, login, reset, save, signup } from './accounts';
 import { createLimits } from './limits';
+import { createSavePool } from './savePool';
 
 export const AUTH_PREFIX = '/api/auth';
 
@@ -25,7 +26,7 @@ export interface AccountRouteOptions {
 function send(reply: FastifyReply, out: Outcome): FastifyReply {
   reply.code(out.status).header('Cache-Control', 'no-store');
   if (out.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(out.retryAfterMs / 1000))));
-  if (typeof out.body === 'string') return reply.type('application/json; charset=utf-8').send(out.body);
+  if (Buffer.isBuffer(out.body)) return reply.type('application/json; charset=utf-8').send(out.body);
   return reply.send(out.body);
 }
 
@@ -38,6 +39,8 @@ export async function registerAccountRoutes(
   if (!options.store) app.addHook('onClose', async () => store.close());
   const now = options.now ?? Date.now;
   const deps: AccountDeps = { store, limits: createLimits(store, config.auth, now), config: config.auth, now };
+  const savePool = createSavePool(config.auth.saveWorkers, config.auth.maxSaveBytes);
+  app.addHook('onClose', async () => savePool.close());
 
   await app.register(
     async (scope) => {
@@ -54,13 +57,21 @@ export async function registerAccountRoutes(
       const flows = {
         '/signup': (body: unknown, ip: string) => signup(deps, body, ip),
         '/login': (body: unknown, ip: string) => login(deps, body, ip),
-        '/save': (body: unknown) => save(deps, body),
         '/reset': (body: unknown, ip: string) => reset(deps, body, ip),
         '/delete': (body: unknown, ip: string) => deleteAccount(deps, body, ip),
       };
       for (const [url, flow] of Object.entries(flows)) {
-        const bodyLimit = url === '/save' ? config.auth.maxSaveBytes + SAVE_ENVELOPE_BYTES : SMALL_BODY_BYTES;
-        scope.post(url, { bodyLimit }, async (req, reply) => send(reply, await flow(req.body, req.ip)));
+        scope.post(url, { bodyLimit: SMALL_BODY_BYTES }, async (req, reply) => send(reply, await flow(req.body, req.ip)));
+      }
+      // The record is parsed by the save readers, so this route takes the raw bytes.
+      await scope.register(async (raw) => {
+        raw.removeContentTypeParser('application/json');
+        raw.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, bytes, done) => done(null, bytes));
+        raw.post('/save', { bodyLimit: config.auth.maxSaveBytes + SAVE_ENVELOPE_BYTES }, async (req, reply) =>
+          send(reply, await save(deps, await savePool.read(req.body as Buffer))),
+        );
+      });
+      for (const url of ['/signup', '/login', '/save', '/reset', '/delete']) {
         scope.route({
           method: others,
           url,

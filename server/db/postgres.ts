@@ -3,7 +3,7 @@ import pg from 'pg';
 import {
   CREATE_MIGRATIONS_TABLE,
   INSERT_SCHEMA_VERSION,
-  MIGRATIONS,
+  migrations,
   SELECT_SCHEMA_VERSION,
   SQL,
   limitFromRow,
@@ -52,7 +52,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await c.query(CREATE_MIGRATIONS_TABLE);
     const current = Number((await c.query(SELECT_SCHEMA_VERSION)).rows[0]?.version ?? 0);
-    for (const m of MIGRATIONS) {
+    for (const m of migrations('postgres')) {
       if (m.version <= current) continue;
       for (const s of m.statements) await c.query(s);
       await c.query(numberPlaceholders(INSERT_SCHEMA_VERSION), [m.version, Date.now()]);
@@ -77,14 +77,14 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         const put = await run(c, 'putTokenIfPassword', [tokenHash, now, username, expectedPasswordHash]);
         if (put.rowCount === 0) return undefined;
         const row = (await run(c, 'selectData', [username])).rows[0];
-        return { data: row ? (row.data as string) : null };
+        return { data: row ? Buffer.from(row.data as string, 'utf8') : null };
       }),
     async getTokenHash(username) {
       const row = (await run(pool, 'selectToken', [username])).rows[0];
       return row ? (row.token_hash as string) : null;
     },
     async saveData(username, tokenHash, data, now) {
-      return ((await run(pool, 'putDataIfToken', [data, now, username, tokenHash])).rowCount ?? 0) > 0;
+      return ((await run(pool, 'putDataIfToken', [Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('utf8'), now, username, tokenHash])).rowCount ?? 0) > 0;
     },
     resetCredentials: (username, expected, passwordHash, recoveryHash) =>
       tx(async (c) => {

@@ -3,8 +3,16 @@
  * share. Placeholders are `?`; the PostgreSQL adapter numbers them.
  */
 
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * SQLite keeps the saved record as the bytes that were checked, sparing a
+ * re-encoding on every save; PostgreSQL keeps it as text, which it checks is UTF-8.
+ */
+const RECORD_TYPE: Record<Dialect, string> = { sqlite: 'BLOB', postgres: 'TEXT' };
+
 /** Applied in order, each once; never edit a released step, add a new one. */
-export const MIGRATIONS: { version: number; statements: string[] }[] = [
+export const migrations = (dialect: Dialect): { version: number; statements: string[] }[] => [
   {
     version: 1,
     statements: [
@@ -23,7 +31,7 @@ export const MIGRATIONS: { version: number; statements: string[] }[] = [
       // Kept apart from accounts so logins and limit checks never drag the saved record along.
       `CREATE TABLE saves (
         username TEXT PRIMARY KEY,
-        data TEXT NOT NULL,
+        data ${RECORD_TYPE[dialect]} NOT NULL,
         saved_at BIGINT NOT NULL
       )`,
       `CREATE TABLE limits (

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import {
   CREATE_MIGRATIONS_TABLE,
   INSERT_SCHEMA_VERSION,
-  MIGRATIONS,
+  migrations,
   SELECT_SCHEMA_VERSION,
   SQL,
   limitFromRow,
@@ -31,7 +31,7 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
   db.transaction(() => {
     db.exec(CREATE_MIGRATIONS_TABLE);
     const current = Number((db.prepare(SELECT_SCHEMA_VERSION).get() as { version: number | null }).version ?? 0);
-    for (const m of MIGRATIONS) {
+    for (const m of migrations('sqlite')) {
       if (m.version <= current) continue;
       for (const s of m.statements) db.exec(s);
       db.prepare(INSERT_SCHEMA_VERSION).run(m.version, Date.now());
@@ -50,7 +50,7 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
   });
   const startSession = db.transaction((u: string, ph: string, th: string, now: number) => {
     if (st.putTokenIfPassword.run(th, now, u, ph).changes === 0) return undefined;
-    const row = st.selectData.get(u) as { data: string } | undefined;
+    const row = st.selectData.get(u) as { data: Buffer } | undefined;
     return { data: row ? row.data : null };
   });
   const reset = db.transaction((u: string, expected: string, ph: string, rh: string) => {

@@ -9,6 +9,7 @@ import { createTestDatabase, storeKinds, type TestStore } from './testing';
 
 const alice = { username: 'alice', passwordHash: 'pw-1', recoveryHash: 'rc-1' };
 const T = 1_700_000_000_000;
+const J = (json: string) => Buffer.from(json, 'utf8');
 
 describe.each(storeKinds())('the $name store', (kind) => {
   let t: TestStore;
@@ -36,11 +37,11 @@ describe.each(storeKinds())('the $name store', (kind) => {
 
   it('when a session starts, then it replaces the token and the old one can no longer save', async () => {
     await store.createAccount(alice, 'tok-1', T);
-    expect(await store.saveData('alice', 'tok-1', '{"n":1}', T)).toBe(true);
-    expect(await store.startSession('alice', 'pw-1', 'tok-2', T)).toEqual({ data: '{"n":1}' });
-    expect(await store.saveData('alice', 'tok-1', '{"n":2}', T)).toBe(false);
-    expect(await store.saveData('alice', 'tok-2', '{"n":3}', T)).toBe(true);
-    expect(await store.startSession('alice', 'pw-1', 'tok-3', T)).toEqual({ data: '{"n":3}' });
+    expect(await store.saveData('alice', 'tok-1', J('{"n":1}'), T)).toBe(true);
+    expect(await store.startSession('alice', 'pw-1', 'tok-2', T)).toEqual({ data: J('{"n":1}') });
+    expect(await store.saveData('alice', 'tok-1', J('{"n":2}'), T)).toBe(false);
+    expect(await store.saveData('alice', 'tok-2', J('{"n":3}'), T)).toBe(true);
+    expect(await store.startSession('alice', 'pw-1', 'tok-3', T)).toEqual({ data: J('{"n":3}') });
   });
 
   it('when the password changed after it was checked, then no session starts', async () => {
@@ -60,12 +61,12 @@ describe.each(storeKinds())('the $name store', (kind) => {
     const i = wins.indexOf(true);
     expect(await store.getAccount('alice')).toEqual({ username: 'alice', passwordHash: `pw-new-${i}`, recoveryHash: `rc-new-${i}` });
     expect(await store.getTokenHash('alice')).toBeNull();
-    expect(await store.saveData('alice', 'tok-1', '{}', T)).toBe(false);
+    expect(await store.saveData('alice', 'tok-1', J('{}'), T)).toBe(false);
   });
 
   it('when an account is deleted with its current password, then its data and token go with it', async () => {
     await store.createAccount(alice, 'tok-1', T);
-    await store.saveData('alice', 'tok-1', '{"n":1}', T);
+    await store.saveData('alice', 'tok-1', J('{"n":1}'), T);
     expect(await store.deleteAccount('alice', 'wrong')).toBe(false);
     expect(await store.deleteAccount('alice', 'pw-1')).toBe(true);
     expect(await store.getAccount('alice')).toBeNull();

@@ -27,13 +27,13 @@ export interface Store {
   getAccount(username: string): Promise<AccountRecord | null>;
   /**
    * Makes tokenHash the account's only token, provided the password is still
-   * expectedPasswordHash, and returns the last saved data (JSON text) or null.
+   * expectedPasswordHash, and returns the last saved data (UTF-8 JSON) or null.
    * Undefined when the account is gone or its password changed meanwhile.
    */
-  startSession(username: string, expectedPasswordHash: string, tokenHash: string, now: number): Promise<{ data: string | null } | undefined>;
+  startSession(username: string, expectedPasswordHash: string, tokenHash: string, now: number): Promise<{ data: Buffer | null } | undefined>;
   getTokenHash(username: string): Promise<string | null>;
-  /** Stores data (JSON text) whole, only while tokenHash is still the account's token. Resolves once durable. */
-  saveData(username: string, tokenHash: string, data: string, now: number): Promise<boolean>;
+  /** Stores data (UTF-8 JSON) whole, only while tokenHash is still the account's token. Resolves once durable. */
+  saveData(username: string, tokenHash: string, data: Uint8Array, now: number): Promise<boolean>;
   /** Replaces password and recovery code and ends every token, only if the recovery code is still expectedRecoveryHash. */
   resetCredentials(username: string, expectedRecoveryHash: string, passwordHash: string, recoveryHash: string): Promise<boolean>;
   /** Removes the account, its data and its tokens together, only if the password is still expectedPasswordHash. */
