@@ -3,6 +3,7 @@
  * the pulse band, the rate prior, the spectral peak pick with its octave
  * guards, and the autocorrelation octave check.
  */
+import { clamp } from './dsp';
 import { FS, HI, LO } from './hrSignal';
 
 export interface Spectrum {
@@ -150,7 +151,12 @@ export function argMaxNear(sp: Spectrum, fc: number, half: number): number {
   return best;
 }
 
-/** Frequency of bin i moved to the vertex of a parabola through the log powers around it. */
+/**
+ * Frequency of bin i moved to the vertex of a parabola through the log powers
+ * around it. At a local maximum the vertex lies within half a bin anyway; the
+ * limit only matters for a bin picked as the strongest of a stretch that is
+ * still rising, where the parabola would shoot far outside the stretch.
+ */
 export function interpolatePeak(sp: Spectrum, i: number): number {
   const { freqs, power, df } = sp;
   let f = freqs[i];
@@ -159,7 +165,7 @@ export function interpolatePeak(sp: Spectrum, i: number): number {
     const b = Math.log(power[i] + 1e-12);
     const c = Math.log(power[i + 1] + 1e-12);
     const den = a - 2 * b + c;
-    if (Math.abs(den) > 1e-12) f += ((0.5 * (a - c)) / den) * df;
+    if (Math.abs(den) > 1e-12) f += clamp((0.5 * (a - c)) / den, -0.5, 0.5) * df;
   }
   return f;
 }

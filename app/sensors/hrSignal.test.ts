@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { CFG, FS, HI, LO, detrendLinear, findPeaks, refine, removeJumps, resample } from './hrSignal';
+
+describe('constants', () => {
+  it('has the pulse band and timing settings', () => {
+    expect({ FS, LO, HI }).toEqual({ FS: 30, LO: 0.65, HI: 3.2 });
+    expect(CFG).toEqual({ TSIG: 490, timing: 'peak' });
+  });
+});
+
+describe('resample', () => {
+  it.each([
+    ['no samples', [], [], []],
+    ['one sample', [0], [5], []],
+    ['a ramp over 100 ms', [0, 100], [0, 30], [0, 10, 20, 30]],
+    ['uneven frames', [0, 10, 90], [0, 10, 10], [0, 10, 10]],
+    ['frames at the same time', [0, 0, 50], [4, 8, 8], [4, 8]],
+  ])('%s', (_, ts, vs, want) => {
+    const got = Array.from(resample(ts, vs));
+    expect(got).toHaveLength(want.length);
+    got.forEach((v, i) => expect(v).toBeCloseTo(want[i], 9));
+  });
+
+  it('ends at the last frame time, inclusive', () => {
+    const ts = Array.from({ length: 301 }, (_, i) => i * 33.4);
+    const x = resample(ts, ts.map(() => 1));
+    expect(x.length).toBe(Math.floor((300 * 33.4) / (1000 / 30)) + 1);
+  });
+});
+
+describe('removeJumps', () => {
+  // A gentle pulse-like wobble whose neighbour differences stay small.
+  const base = Array.from({ length: 60 }, (_, i) => 100 + Math.sin(i / 2));
+
+  it('leaves short series alone', () => {
+    const x = [1, 50, 1, 1, 90];
+    expect(Array.from(removeJumps(x))).toEqual(x);
+  });
+
+  it('bridges a one-sample spike by repeating the previous output', () => {
+    const x = base.slice();
+    x[20] += 40;
+    const y = removeJumps(x);
+    expect(y[20]).toBe(y[19]);
+    for (let i = 0; i < x.length; i++) if (i !== 20) expect(y[i]).toBeCloseTo(base[i], 9);
+  });
+
+  it('levels a lasting step: everything after it moves back by the step', () => {
+    const x = base.map((v, i) => (i >= 30 ? v + 25 : v));
+    const y = removeJumps(x);
+    const di = x[30] - x[29];
+    for (let i = 0; i < 30; i++) expect(y[i]).toBeCloseTo(x[i], 9);
+    for (let i = 30; i < x.length; i++) expect(y[i]).toBeCloseTo(x[i] - di, 9);
+  });
+
+  it('a jump on the last sample counts as a spike', () => {
+    const x = base.slice();
+    x[59] -= 40;
+    const y = removeJumps(x);
+    expect(y[59]).toBe(y[58]);
+  });
+});
+
+describe('detrendLinear', () => {
+  it('removes a straight line exactly and keeps what rides on it', () => {
+    const wobble = Array.from({ length: 100 }, (_, i) => Math.sin(i));
+    const x = wobble.map((v, i) => 3 + 0.5 * i + v);
+    const y = detrendLinear(x);
+    const line = detrendLinear(wobble);
+    for (let i = 0; i < x.length; i++) expect(y[i]).toBeCloseTo(line[i], 9);
+    expect(Array.from(detrendLinear([7]))).toEqual([0]);
+  });
+});
+
+describe('findPeaks', () => {
+  it('keeps local maxima above 30 % of the 90th-percentile positive sample', () => {
+    const y = [0, 1, 0, 10, 0, 2, 0, 10, 0, 4, 0, 10, 0];
+    // Positives sorted: 1, 2, 4, 10, 10, 10 → position 5 is 10 → threshold 3.
+    expect(findPeaks(y, 1)).toEqual([3, 7, 9, 11]);
+  });
+
+  it('a closer peak replaces the last one only when strictly higher', () => {
+    const y = [0, 5, 0, 6, 0, 6, 0, 0, 0, 5, 0];
+    expect(findPeaks(y, 3)).toEqual([3, 9]);
+  });
+
+  it('finds nothing in a flat or all-negative series', () => {
+    expect(findPeaks([0, 0, 0, 0], 1)).toEqual([]);
+    expect(findPeaks([-3, -1, -3, -1, -3], 1)).toEqual([]);
+  });
+});
+
+describe('refine', () => {
+  it.each([
+    ['symmetric peak', [1, 3, 1], 1, 1000 / 30],
+    ['peak leaning right', [0, 4, 3], 1, ((1 + 0.5 * (0 - 3) / (0 - 8 + 3)) / 30) * 1000],
+    ['flat top', [2, 2, 2], 1, 1000 / 30],
+  ])('%s', (_, y, i, want) => {
+    expect(refine(y, i, 30)).toBeCloseTo(want, 9);
+  });
+
+  it('never moves a beat by more than one sample', () => {
+    // Not a real peak: the parabola's vertex lies far to the right.
+    expect(refine([0, 1, 1.9], 1, 30)).toBeCloseTo(2000 / 30, 9);
+  });
+});
