@@ -42,7 +42,7 @@ export function updateMacroRing(key: string, value: number, target: number): voi
   const ring = document.getElementById('macro-' + key + '-ring') as unknown as SVGElement | null;
   const offset = String(MACRO_RING_C * (1 - macroFraction(value, target)));
   // On the next frame, so a ring drawn just now still animates from empty.
-  if (ring) requestAnimationFrame(() => (ring.style.strokeDashoffset = offset));
+  if (ring) requestAnimationFrame(() => ring.style.setProperty('stroke-dashoffset', offset));
   const val = $('macro-' + key + '-val');
   if (val) val.textContent = fmtNum(value) + 'g';
   const of = $('macro-' + key + '-of');

@@ -87,7 +87,7 @@ export function setRing(id: string, value: number, target: number, circumference
   if (!ring) return;
   const offset = ringOffset(ringFraction(value, target), circumference);
   requestAnimationFrame(() => {
-    ring.style.strokeDashoffset = String(offset);
+    ring.style.setProperty('stroke-dashoffset', String(offset));
   });
 }
 

@@ -81,7 +81,7 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
   const vals = finiteValues(rec.values);
   if (!vals.length) {
     const base = el('line', { x1: CHART_PAD_X, y1: h / 2, x2: w - CHART_PAD_X, y2: h / 2, 'stroke-width': 1.5, class: 'lc-base' });
-    base.style.stroke = color;
+    base.style.setProperty('stroke', color);
     svg.appendChild(base);
     return;
   }
@@ -96,11 +96,11 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
     const defs = el('defs', {});
     const grad = el('linearGradient', { id: gid, x1: 0, y1: 0, x2: 0, y2: 1 });
     const top = el('stop', { offset: '0%' });
-    top.style.stopColor = color;
-    top.style.stopOpacity = '0.45';
+    top.style.setProperty('stop-color', color);
+    top.style.setProperty('stop-opacity', '0.45');
     const bottom = el('stop', { offset: '100%' });
-    bottom.style.stopColor = color;
-    bottom.style.stopOpacity = '0';
+    bottom.style.setProperty('stop-color', color);
+    bottom.style.setProperty('stop-opacity', '0');
     grad.append(top, bottom);
     defs.appendChild(grad);
     svg.appendChild(defs);
@@ -109,7 +109,7 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
   }
 
   const line = el('path', { d, fill: 'none', 'stroke-width': lineW, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', class: 'lc-line' });
-  line.style.stroke = color;
+  line.style.setProperty('stroke', color);
   svg.appendChild(line);
 
   const animate = opts.animate !== false;
@@ -121,15 +121,15 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
       len = 0;
     }
     if (!(len > 0)) len = polylineLength(pts) * 1.2 + 1;
-    line.style.strokeDasharray = String(len);
-    line.style.strokeDashoffset = String(len);
+    line.style.setProperty('stroke-dasharray', String(len));
+    line.style.setProperty('stroke-dashoffset', String(len));
     line.classList.add('lc-draw');
   }
 
   [first, last].forEach((p, i) => {
     const dot = el('circle', { cx: p.x, cy: p.y, r: 4.5, 'stroke-width': 2.5, class: 'lc-dot' });
-    dot.style.stroke = color;
-    dot.style.fill = 'var(--bg)';
+    dot.style.setProperty('stroke', color);
+    dot.style.setProperty('fill', 'var(--bg)');
     if (animate) {
       dot.classList.add('lc-fade');
       dot.style.animationDelay = i === 0 ? '0.05s' : '0.9s';
