@@ -1,0 +1,300 @@
+/**
+ * Sensor cores on real recordings and simulated signals: step counts against
+ * foot-switch truth, heart rate against chest-strap RR and oximeters, and
+ * speed. Prints tables and a summary; asserts nothing.
+ */
+import { ZoltStepDetector } from '../app/sensors/stepDetector';
+import { ZoltHR, type HrAnalysis, type HrResult } from '../app/sensors/hr';
+import { median, mean } from '../app/sensors/dsp';
+import {
+  hasData,
+  listUw,
+  listWalks,
+  listWelltory,
+  loadUw,
+  loadWalk,
+  loadWelltory,
+  type Walk,
+} from '../app/sensors/testRecordings';
+import {
+  pulseSignal,
+  shakeSignal,
+  stillSignal,
+  tapSignal,
+  vehicleSignal,
+  walkSignal,
+  type Reading,
+} from '../app/sensors/testSignals';
+
+const pct = (v: number) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
+const pad = (s: string | number, n: number) => String(s).padEnd(n);
+const lpad = (s: string | number, n: number) => String(s).padStart(n);
+
+function medianOfRuns(runs: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function countWalk(w: Walk): number {
+  const det = new ZoltStepDetector();
+  for (let i = 0; i < w.t.length; i++) det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
+  return det.count;
+}
+
+function countReadings(r: readonly Reading[]): number {
+  const det = new ZoltStepDetector();
+  for (const [t, x, y, z] of r) det.push(t, x, y, z);
+  return det.count;
+}
+
+interface StepSummary {
+  medianAbs: number;
+  meanAbs: number;
+  worst: { position: string; meanAbs: number };
+  falseSteps: number;
+  walks: Walk[];
+}
+
+function benchSteps(): StepSummary | null {
+  if (!hasData('steps/oxford')) {
+    console.log('steps: ../shared/data/steps/oxford not found, skipped');
+    return null;
+  }
+  console.log('\n== Steps: Oxford walks (foot-switch truth) ==');
+  console.log(`${pad('walk', 38)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}`);
+  const rows: { position: string; trueSteps: number; counted: number; err: number }[] = [];
+  const walks: Walk[] = [];
+  for (const info of listWalks()) {
+    const w = loadWalk(info);
+    if (walks.length < 3) walks.push(w);
+    const counted = countWalk(w);
+    const err = (100 * (counted - w.trueSteps)) / w.trueSteps;
+    rows.push({ position: w.position, trueSteps: w.trueSteps, counted, err });
+    console.log(`${pad(w.name, 38)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}`);
+  }
+  console.log('\nper position');
+  console.log(`${pad('position', 13)}${lpad('walks', 6)}${lpad('true', 7)}${lpad('counted', 9)}${lpad('total err', 11)}${lpad('mean |err|', 12)}`);
+  const positions = [...new Set(rows.map((r) => r.position))].sort();
+  let worst = { position: '', meanAbs: -1 };
+  for (const p of positions) {
+    const rs = rows.filter((r) => r.position === p);
+    const t = rs.reduce((s, r) => s + r.trueSteps, 0);
+    const c = rs.reduce((s, r) => s + r.counted, 0);
+    const ma = mean(rs.map((r) => Math.abs(r.err)));
+    if (ma > worst.meanAbs) worst = { position: p, meanAbs: ma };
+    console.log(`${pad(p, 13)}${lpad(rs.length, 6)}${lpad(t, 7)}${lpad(c, 9)}${lpad(pct((100 * (c - t)) / t), 11)}${lpad(ma.toFixed(1) + ' %', 12)}`);
+  }
+  const abs = rows.map((r) => Math.abs(r.err));
+  const medianAbs = median(abs);
+  const meanAbs = mean(abs);
+  console.log(`\nall ${rows.length} walks: median |error| ${medianAbs.toFixed(1)} %, mean |error| ${meanAbs.toFixed(1)} %`);
+  console.log(`worst position: ${worst.position} (mean |error| ${worst.meanAbs.toFixed(1)} %)`);
+
+  console.log('\n== Steps: simulated signals that are not walking (want 0) ==');
+  const sims: [string, Reading[]][] = [
+    ['still phone, 60 s', stillSignal(60000, 100, 0.05)],
+    ['uneven taps 0.5, 60 s', tapSignal(60000, 0.5, 3)],
+    ['uneven taps 3, 60 s', tapSignal(60000, 3, 4)],
+    ['uneven taps 20, 60 s', tapSignal(60000, 20, 5)],
+    ['peaks 180 ms apart, 1.2 high, 60 s', walkSignal({ intervalMs: 180, height: 1.2, durationMs: 60000, noise: 0.05 })],
+    ['peaks 180 ms apart, 2 high, 60 s', walkSignal({ intervalMs: 180, height: 2, durationMs: 60000, noise: 0.05 })],
+    ['steps 1.4 s apart, 2 high, 60 s', walkSignal({ intervalMs: 1400, height: 2, durationMs: 60000, noise: 0.05 })],
+    ['shaking 4-7 Hz, 60 s', shakeSignal(60000, 6, 4)],
+    ['shaking 4-7 Hz gently, 60 s', shakeSignal(60000, 1.5, 5)],
+    ['vehicle vibration, 60 s (seed 5)', vehicleSignal(60000, 5)],
+    ['vehicle vibration, 60 s (seed 6)', vehicleSignal(60000, 6)],
+    ['vehicle vibration, 60 s (seed 7)', vehicleSignal(60000, 7)],
+  ];
+  let falseSteps = 0;
+  for (const [name, r] of sims) {
+    const c = countReadings(r);
+    falseSteps += c;
+    console.log(`${pad(name, 40)}${lpad(c, 6)} steps`);
+  }
+  return { medianAbs, meanAbs, worst, falseSteps, walks };
+}
+
+interface HrRow {
+  source: string;
+  window: string;
+  ref: number;
+  est: HrResult | null;
+  channel: string;
+  refRmssd: number | null;
+}
+
+/** The measurement screen's choice: red, then green; strictly higher quality wins. */
+function bestOf(ts: number[], r: number[], g: number[]): { res: HrResult | null; channel: string } {
+  const a: HrAnalysis = ZoltHR.analyzeConsensus(ts, r);
+  const b: HrAnalysis = ZoltHR.analyzeConsensus(ts, g);
+  if (a.ok && (!b.ok || a.quality >= b.quality)) return { res: a, channel: 'red' };
+  if (b.ok) return { res: b, channel: 'green' };
+  return { res: null, channel: '-' };
+}
+
+function rmssdOf(rr: number[]): number | null {
+  if (rr.length < 3) return null;
+  let s = 0;
+  for (let k = 1; k < rr.length; k++) s += (rr[k] - rr[k - 1]) ** 2;
+  return Math.sqrt(s / (rr.length - 1));
+}
+
+const WIN_MS = 30000;
+
+function welltoryRows(): HrRow[] {
+  const rows: HrRow[] = [];
+  for (const name of listWelltory()) {
+    const rec = loadWelltory(name);
+    const beatT: number[] = [];
+    let acc = 0;
+    for (const v of rec.rr) beatT.push((acc += v));
+    const end = rec.ts[rec.ts.length - 1];
+    for (let s = 0; s + WIN_MS <= end; s += WIN_MS) {
+      const idx: number[] = [];
+      for (let i = 0; i < rec.ts.length; i++) if (rec.ts[i] >= s && rec.ts[i] < s + WIN_MS) idx.push(i);
+      const { res, channel } = bestOf(idx.map((i) => rec.ts[i]), idx.map((i) => rec.r[i]), idx.map((i) => rec.g[i]));
+      const rr = rec.rr.filter((_, k) => beatT[k] >= s && beatT[k] < s + WIN_MS);
+      rows.push({ source: `welltory ${name}`, window: `${s / 1000}-${(s + WIN_MS) / 1000} s`, ref: 60000 / mean(rr), est: res, channel, refRmssd: rmssdOf(rr) });
+    }
+  }
+  return rows;
+}
+
+/** Windows per oximetry recording, spread from start to end. */
+const UW_WINDOWS = 8;
+
+function uwRows(): HrRow[] {
+  const rows: HrRow[] = [];
+  for (const name of listUw()) {
+    const rec = loadUw(name);
+    const seconds = Math.min(Math.floor(rec.ts.length / 30), rec.pulse.length);
+    for (let k = 0; k < UW_WINDOWS; k++) {
+      const s = Math.round(((seconds - 31) * k) / (UW_WINDOWS - 1));
+      const a = s * 30;
+      const ref = rec.pulse.slice(s, s + 30).filter(Number.isFinite);
+      if (ref.length < 15) continue;
+      const { res, channel } = bestOf(rec.ts.slice(a, a + 900), rec.r.slice(a, a + 900), rec.g.slice(a, a + 900));
+      rows.push({ source: `uw-right ${name}`, window: `${s}-${s + 30} s`, ref: mean(ref), est: res, channel, refRmssd: null });
+    }
+  }
+  return rows;
+}
+
+interface HrSummary {
+  mae: number;
+  within5: number;
+  n: number;
+  total: number;
+  maeAll: number;
+  within5All: number;
+  rmssdMae: number | null;
+  rmssdN: number;
+}
+
+function benchHr(): HrSummary | null {
+  const rows: HrRow[] = [];
+  if (hasData('ppg/welltory')) rows.push(...welltoryRows());
+  else console.log('heart rate: ../shared/data/ppg/welltory not found, skipped');
+  if (hasData('ppg/uw-right')) rows.push(...uwRows());
+  else console.log('heart rate: ../shared/data/ppg/uw-right not found, skipped');
+  if (rows.length === 0) return null;
+  console.log('\n== Heart rate: 30 s windows, best of red and green ==');
+  console.log(
+    `${pad('recording', 22)}${pad('window', 14)}${lpad('ref', 7)}${lpad('est', 7)}${lpad('qual', 6)}${lpad('chan', 7)}${lpad('RMSSD ref', 11)}${lpad('RMSSD est', 11)}`,
+  );
+  for (const r of rows) {
+    const est = r.est ? r.est.bpm.toFixed(1) : '-';
+    const q = r.est ? r.est.quality : '-';
+    const rm = r.refRmssd === null ? '' : r.refRmssd.toFixed(1);
+    const rmEst = r.est?.rmssd == null ? (r.refRmssd === null ? '' : '-') : r.est.rmssd.toFixed(1);
+    console.log(`${pad(r.source, 22)}${pad(r.window, 14)}${lpad(r.ref.toFixed(1), 7)}${lpad(est, 7)}${lpad(q, 6)}${lpad(r.channel, 7)}${lpad(rm, 11)}${lpad(rmEst, 11)}`);
+  }
+  const errs = (rs: HrRow[]) => rs.map((r) => Math.abs(r.est!.bpm - r.ref));
+  const withEst = rows.filter((r) => r.est !== null);
+  const good = withEst.filter((r) => r.est!.quality >= 40);
+  const e = errs(good);
+  const eAll = errs(withEst);
+  const rmRows = rows.filter((r) => r.refRmssd !== null && r.est?.rmssd != null && r.est.quality >= 40);
+  const rmErr = rmRows.map((r) => Math.abs(r.est!.rmssd! - r.refRmssd!));
+  const s: HrSummary = {
+    mae: mean(e),
+    within5: e.length ? (100 * e.filter((v) => v <= 5).length) / e.length : 0,
+    n: good.length,
+    total: rows.length,
+    maeAll: mean(eAll),
+    within5All: eAll.length ? (100 * eAll.filter((v) => v <= 5).length) / eAll.length : 0,
+    rmssdMae: rmErr.length ? mean(rmErr) : null,
+    rmssdN: rmErr.length,
+  };
+  const rmSigned = rmRows.map((r) => r.est!.rmssd! - r.refRmssd!);
+  console.log(`\nquality >= 40: ${s.n} of ${s.total} windows, MAE ${s.mae.toFixed(2)} BPM, within ±5 BPM ${s.within5.toFixed(0)} %`);
+  console.log(`every window with a result (${withEst.length}): MAE ${s.maeAll.toFixed(2)} BPM, within ±5 BPM ${s.within5All.toFixed(0)} %`);
+  if (s.rmssdMae !== null) {
+    console.log(`RMSSD (welltory, quality >= 40, ${s.rmssdN} windows with both): mean |error| ${s.rmssdMae.toFixed(1)} ms, mean signed error ${mean(rmSigned).toFixed(1)} ms, median |error| ${median(rmErr).toFixed(1)} ms`);
+  }
+  return s;
+}
+
+interface SpeedSummary {
+  readingsPerSec: number;
+  analyzeMs: number;
+  consensusMs: number;
+}
+
+function benchSpeed(walks: Walk[]): SpeedSummary {
+  console.log('\n== Speed (median of runs) ==');
+  // Readings as the phone delivers them: a recorded walk when there is one.
+  const source: { t: Float64Array; ax: Float64Array; ay: Float64Array; az: Float64Array } =
+    walks[0] ??
+    (() => {
+      const r = walkSignal({ intervalMs: 550, height: 1, durationMs: 150000, rateHz: 200, noise: 0.1 });
+      return {
+        t: Float64Array.from(r.map((x) => x[0])),
+        ax: Float64Array.from(r.map((x) => x[1])),
+        ay: Float64Array.from(r.map((x) => x[2])),
+        az: Float64Array.from(r.map((x) => x[3])),
+      };
+    })();
+  const n = source.t.length;
+  let sink = 0;
+  const pushMs = medianOfRuns(15, () => {
+    const det = new ZoltStepDetector();
+    for (let i = 0; i < n; i++) sink += det.push(source.t[i], source.ax[i], source.ay[i], source.az[i]).steps;
+  });
+  const readingsPerSec = (n / pushMs) * 1000;
+  console.log(`push: ${n} readings in ${pushMs.toFixed(2)} ms → ${(readingsPerSec / 1e6).toFixed(2)} million readings/s`);
+
+  const p = pulseSignal({ bpm: 72, durationMs: 30000, noise: 0.4, rrSdMs: 30, jitterMs: 3 });
+  for (let i = 0; i < 20; i++) ZoltHR.analyzeConsensus(p.ts, p.vs);
+  const analyzeMs = medianOfRuns(200, () => {
+    sink += ZoltHR.analyze(p.ts, p.vs).ok ? 1 : 0;
+  });
+  const consensusMs = medianOfRuns(200, () => {
+    sink += ZoltHR.analyzeConsensus(p.ts, p.vs).ok ? 1 : 0;
+  });
+  console.log(`analyze, 30 s at 30 fps: ${analyzeMs.toFixed(3)} ms`);
+  console.log(`analyzeConsensus, 30 s at 30 fps: ${consensusMs.toFixed(3)} ms (${(consensusMs / analyzeMs).toFixed(2)}× one analyze)`);
+  if (sink < 0) console.log(sink);
+  return { readingsPerSec, analyzeMs, consensusMs };
+}
+
+const steps = benchSteps();
+const hr = benchHr();
+const speed = benchSpeed(steps?.walks ?? []);
+
+console.log('\n== Summary ==');
+if (steps) {
+  console.log(`steps: median |error| ${steps.medianAbs.toFixed(1)} % (goal ≤ 3 %), mean |error| ${steps.meanAbs.toFixed(1)} %`);
+  console.log(`steps: worst position ${steps.worst.position}, mean |error| ${steps.worst.meanAbs.toFixed(1)} % (goal ≤ 10 %)`);
+  console.log(`steps: ${steps.falseSteps} steps counted on simulated non-walking signals (goal 0)`);
+}
+if (hr) {
+  console.log(`heart rate: MAE ${hr.mae.toFixed(2)} BPM (goal ≤ 3), ${hr.within5.toFixed(0)} % within ±5 BPM (goal ≥ 90 %), over ${hr.n} of ${hr.total} windows with quality ≥ 40`);
+  console.log(`heart rate: RMSSD mean |error| ${hr.rmssdMae === null ? 'n/a' : hr.rmssdMae.toFixed(1) + ' ms'} over ${hr.rmssdN} windows`);
+}
+console.log(`speed: ${(speed.readingsPerSec / 1e6).toFixed(2)} million readings/s (goal ≥ 2), analyze ${speed.analyzeMs.toFixed(2)} ms, analyzeConsensus ${speed.consensusMs.toFixed(2)} ms (goal ≤ 3)`);
