@@ -304,7 +304,7 @@ export const UNITS: HouseholdUnit[] = [
   { words: ['cup', 'cups', 'mug', 'mugs'], label: 'cup', ml: 240 },
   { words: ['glass', 'glasses'], label: 'glass', ml: 250 },
   { words: ['bowl', 'bowls'], label: 'bowl', ml: 200 },
-  { words: ['katori', 'katoris', 'katori s'], label: 'katori', ml: 150 },
+  { words: ['katori', 'katoris'], label: 'katori', ml: 150 },
   { words: ['tbsp', 'tablespoon', 'tablespoons', 'tbs'], label: 'tbsp', ml: 15 },
   { words: ['tsp', 'teaspoon', 'teaspoons'], label: 'tsp', ml: 5 },
   { words: ['handful', 'handfuls', 'mutthi'], label: 'handful', g: 30 },
