@@ -122,6 +122,21 @@ try {
     goal: (r) => r.requests.average >= 200,
     goalText: '>= 200 req/s',
   });
+  // An unknown username must cost what a wrong password costs, or the timing tells which names exist.
+  const median = async (body: (i: number) => unknown): Promise<number> => {
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const t0 = performance.now();
+      await post(`${server.url}/login`, body(i));
+      times.push(performance.now() - t0);
+    }
+    return times.sort((x, y) => x - y)[15];
+  };
+  const wrong = await median((i) => ({ username: `bench${i % 16}`, password: 'Wrong!pass1' }));
+  const unknown = await median((i) => ({ username: `nobody${i}`, password: 'Wrong!pass1' }));
+  results.push(
+    `/login refusals, one at a time: wrong password median ${wrong.toFixed(1)} ms, unknown username median ${unknown.toFixed(1)} ms (ratio ${(unknown / wrong).toFixed(2)})`,
+  );
   process.stdout.write(`account server, one process, SQLite, ${SECONDS} s per run\n${results.join('\n')}\n`);
 } finally {
   server.child.kill('SIGTERM');
