@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defaultState, replaceState, state } from '../core/state';
+import { readKey } from '../core/storage';
+import { STORAGE_KEY } from '../core/storageKeys';
+import { chooseLanguage, currentLangEntry, mountLangPicker, renderLangList, updateLangPill, wireLangScreen } from './language';
+
+const SCREEN = readFileSync(resolve(import.meta.dirname, 'partials/screen-lang.html'), 'utf8');
+const rows = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#lang-list .lang-row')];
+const search = (q: string): void => {
+  const input = document.getElementById('lang-search') as HTMLInputElement;
+  input.value = q;
+  input.dispatchEvent(new Event('input'));
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  const s = defaultState();
+  s.aiPlan = { key: 'k', meals: [], workouts: [] };
+  replaceState(s);
+  document.documentElement.removeAttribute('dir');
+  document.body.innerHTML = SCREEN + '<div id="toast"><svg class="toast-ic"><use href=""></use></svg><span class="toast-msg"></span></div><div id="settings"></div>';
+  document.getElementById('screen-lang')!.style.display = 'flex';
+  wireLangScreen();
+  renderLangList();
+});
+
+describe('the language screen', () => {
+  it('lists all 30 with English marked, native names bold and English names only where different', () => {
+    expect(rows()).toHaveLength(30);
+    expect(rows()[0].classList.contains('on')).toBe(true);
+    expect(rows()[0].querySelector('.lang-check')).not.toBeNull();
+    expect(rows()[0].querySelector('.lang-english')).toBeNull();
+    expect(rows()[1].querySelector('b')!.textContent).toBe('हिन्दी');
+    expect(rows()[1].querySelector('.lang-english')!.textContent).toBe('Hindi');
+  });
+
+  it.each([
+    ['hin', ['Hindi', 'Hinglish', 'Chinese']],
+    ['espanol', ['Spanish']],
+  ])('search %s lists %j', (q, names) => {
+    search(q);
+    expect(rows().map((r) => r.querySelector('.lang-english')?.textContent ?? r.querySelector('b')!.textContent)).toEqual(names);
+  });
+
+  it('search xyz shows "No language found"', () => {
+    search('xyz');
+    expect(rows()).toHaveLength(0);
+    expect(document.getElementById('lang-list')!.textContent).toBe('No language found');
+  });
+
+  it('a tap chooses, saves, relabels, marks the row at once and drops the old plan', () => {
+    search('espa');
+    rows()[0].click();
+    expect(state.profile.language).toBe('es');
+    expect(state.aiPlan).toBeNull();
+    expect(JSON.parse(readKey(STORAGE_KEY)!).profile.language).toBe('es');
+    expect(document.getElementById('lang-title')!.textContent).toBe('Elige tu idioma');
+    expect(document.getElementById('lang-continue')!.textContent).toBe('Continuar');
+    expect(rows()[0].classList.contains('on')).toBe(true);
+    expect(document.querySelector('#toast .toast-msg')!.textContent).toBe('Language: Español');
+
+    search('');
+    rows().find((r) => r.dataset.code === 'ar')!.click();
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect(document.getElementById('lang-title')!.textContent).toBe('اختر لغتك');
+    rows().find((r) => r.dataset.code === 'hl')!.click();
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+    expect(document.getElementById('lang-title')!.textContent).toBe('Apni bhasha chuno');
+    expect(rows().filter((r) => r.classList.contains('on')).map((r) => r.dataset.code)).toEqual(['hl']);
+  });
+
+  it('shows English as current for a code no longer offered', () => {
+    state.profile.language = 'xx';
+    renderLangList();
+    expect(currentLangEntry().code).toBe('en');
+    expect(rows().filter((r) => r.classList.contains('on')).map((r) => r.dataset.code)).toEqual(['en']);
+  });
+});
+
+describe('the Settings picker', () => {
+  it('fills one option per language once, selects the current one and changes the language', () => {
+    mountLangPicker(document.getElementById('settings')!);
+    const sel = document.getElementById('lang-picker') as HTMLSelectElement;
+    expect(sel.options).toHaveLength(30);
+    expect(sel.options[0].textContent).toBe('English');
+    expect(sel.options[2].textContent).toBe('Hinglish');
+    expect(sel.options[12].textContent).toBe('Español (Spanish)');
+    expect(sel.value).toBe('en');
+    const first = sel.options[0];
+
+    chooseLanguage('de');
+    expect(sel.value).toBe('de');
+    expect(sel.options[0]).toBe(first);
+
+    sel.value = 'ja';
+    sel.dispatchEvent(new Event('change'));
+    expect(state.profile.language).toBe('ja');
+    expect(document.querySelector('#toast .toast-msg')!.textContent).toBe('Language: 日本語');
+
+    mountLangPicker(document.getElementById('settings')!);
+    expect(document.querySelectorAll('#lang-picker')).toHaveLength(1);
+  });
+
+  it('refills a picker whose options do not match the list', () => {
+    document.getElementById('settings')!.innerHTML = '<select id="lang-picker"><option value="en">English</option></select>';
+    state.profile.language = 'fa';
+    updateLangPill();
+    const sel = document.getElementById('lang-picker') as HTMLSelectElement;
+    expect(sel.options).toHaveLength(30);
+    expect(sel.value).toBe('fa');
+  });
+});

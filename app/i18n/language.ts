@@ -1,0 +1,204 @@
+/**
+ * The app language: choosing it (language screen, Settings picker),
+ * applying it to the page, and the two lists that offer it.
+ */
+import './i18n.css';
+import { state, saveState } from '../core/state';
+import { $, isShown } from '../screens/layers';
+import { toast } from '../screens/toast';
+import { LANG_LIST, RTL_LANGS } from './langList';
+import type { LangEntry } from './langList';
+import { UI_STRINGS } from './uiStrings';
+import { filterLangs, langEntryFor, langNorm } from './tables';
+import { applyTx, currentLang } from './textPass';
+import { i18nHooks } from './hooks';
+
+export { langNorm } from './tables';
+
+export const APP_LANGUAGE_NOTE =
+  'The app and your AI coach use this language. The first time you pick a language, ZOLT translates itself and saves it on your phone (needs internet once).';
+
+const guard = (fn: () => void): void => {
+  try {
+    fn();
+  } catch {
+    /* a redraw elsewhere must not undo the language change */
+  }
+};
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The list entry of the profile's language; English for a code no longer offered. */
+export function currentLangEntry(): LangEntry {
+  return langEntryFor(state.profile?.language || 'en');
+}
+
+/**
+ * Keyed labels keep any icon beside their text: only the element's own text
+ * is replaced, and in place when it is a single text node, so no element is
+ * added or removed.
+ */
+function setOwnText(el: Element, text: string): void {
+  const own = [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && !!n.data.trim());
+  if (el.children.length === 0 && el.childNodes.length === 1 && own.length === 1) {
+    if (own[0].data !== text) own[0].data = text;
+  } else if (own.length) {
+    if (own[0].data.trim() !== text) own[0].data = text;
+  } else if (el.children.length === 0) {
+    el.textContent = text;
+  } else {
+    el.appendChild(document.createTextNode(text));
+  }
+}
+
+/** Applies the profile's language to the whole page. */
+export function applyI18n(): void {
+  const code = currentLang();
+  for (const el of document.querySelectorAll('[data-i18n]')) {
+    const key = el.getAttribute('data-i18n') ?? '';
+    if (!hasOwn(UI_STRINGS, key)) continue;
+    const set = UI_STRINGS[key];
+    setOwnText(el, hasOwn(set, code) ? set[code] : set.en);
+  }
+  const root = document.documentElement;
+  root.setAttribute('dir', RTL_LANGS.includes(code) ? 'rtl' : 'ltr');
+  root.setAttribute('lang', code === 'hl' ? 'hi-Latn' : langEntryFor(code).code === code ? code : 'en');
+  guard(updateLangPill);
+  guard(() => applyTx());
+  guard(i18nHooks.aitxKick);
+  guard(i18nHooks.redrawMotivation);
+  guard(i18nHooks.fitGreeting);
+}
+
+/** Makes a language current: stored, plans asked again in it, page relabelled. */
+export function setLanguage(code: string): void {
+  state.profile.language = code;
+  state.aiPlan = null;
+  state.aiTips = null;
+  saveState();
+  applyI18n();
+  guard(i18nHooks.redrawSettings);
+  guard(i18nHooks.redrawAiPanels);
+  const entry = LANG_LIST.find((l) => l.code === code);
+  toast('Language: ' + (entry?.native || entry?.english || code), 'spark');
+}
+
+/** The language screen's choice; the code is kept even if part of the change fails. */
+export function chooseLanguage(code: string): void {
+  try {
+    setLanguage(code);
+  } catch {
+    guard(() => {
+      state.profile.language = code;
+    });
+    guard(saveState);
+    guard(applyI18n);
+  }
+  guard(updateLangPill);
+  if (isShown('screen-lang')) guard(renderLangList);
+}
+
+function node<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text != null) e.textContent = text;
+  return e;
+}
+
+/** The language screen's list, filtered by its search field. */
+export function renderLangList(): void {
+  const list = $('lang-list');
+  if (!list) return;
+  const query = langNorm($<HTMLInputElement>('lang-search')?.value ?? '').trim();
+  const found = filterLangs(query);
+  if (!found.length) {
+    list.replaceChildren(node('div', 'lang-empty', 'No language found'));
+    return;
+  }
+  const current = currentLangEntry().code;
+  list.replaceChildren(
+    ...found.map((l) => {
+      const on = l.code === current;
+      const row = node('button', 'lang-row' + (on ? ' on' : ''));
+      row.type = 'button';
+      row.dataset.code = l.code;
+      row.setAttribute('role', 'option');
+      row.setAttribute('aria-selected', on ? 'true' : 'false');
+      const names = node('span', 'lang-names');
+      const native = node('b', 'lang-native', l.native);
+      native.dir = 'auto';
+      names.appendChild(native);
+      if (l.english !== l.native) names.appendChild(node('span', 'lang-english', l.english));
+      row.appendChild(names);
+      if (on) {
+        const check = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        check.setAttribute('class', 'lang-check');
+        check.setAttribute('aria-hidden', 'true');
+        const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
+        use.setAttribute('href', '#ic-check');
+        check.appendChild(use);
+        row.appendChild(check);
+      }
+      return row;
+    }),
+  );
+}
+
+function optionLabel(l: LangEntry): string {
+  return l.native !== l.english ? l.native + ' (' + l.english + ')' : l.native;
+}
+
+/** The Settings list box `lang-picker`: filled once per language, showing the current one. */
+export function updateLangPill(): void {
+  const sel = $<HTMLSelectElement>('lang-picker');
+  if (!sel) return;
+  if (sel.options.length !== LANG_LIST.length) {
+    sel.replaceChildren(
+      ...LANG_LIST.map((l) => {
+        const o = node('option', '', optionLabel(l));
+        o.value = l.code;
+        return o;
+      }),
+    );
+  }
+  sel.value = currentLangEntry().code;
+  if (sel.dataset.wired !== '1') {
+    sel.dataset.wired = '1';
+    sel.addEventListener('change', () => setLanguage(sel.value));
+  }
+}
+
+/**
+ * The "App language" card for Settings: title, note and the picker, added to
+ * `host`. Settings may instead put its own `<select id="lang-picker">` in its
+ * markup and call `updateLangPill`.
+ */
+export function mountLangPicker(host: Element): HTMLElement {
+  const existing = $('lang-picker');
+  if (existing) {
+    updateLangPill();
+    return (existing.closest('.lang-card') as HTMLElement | null) ?? existing;
+  }
+  const card = node('div', 'card lang-card');
+  card.appendChild(node('h3', 'lang-card-title', 'App language'));
+  card.appendChild(node('p', 'muted lang-card-note', APP_LANGUAGE_NOTE));
+  const sel = node('select', 'field lang-picker');
+  sel.id = 'lang-picker';
+  sel.setAttribute('aria-label', 'App language');
+  card.appendChild(sel);
+  host.appendChild(card);
+  updateLangPill();
+  return card;
+}
+
+/** Search and taps on the language screen. */
+export function wireLangScreen(): void {
+  const search = $<HTMLInputElement>('lang-search');
+  search?.addEventListener('input', () => renderLangList());
+  const list = $('lang-list');
+  list?.addEventListener('click', (ev) => {
+    const row = (ev.target as Element | null)?.closest?.('.lang-row') as HTMLElement | null;
+    const code = row?.dataset.code;
+    if (code) chooseLanguage(code);
+  });
+}

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultState, replaceState, state } from '../core/state';
+import { applyTx, txStats, unwireTextPass, wireTextPass } from './textPass';
+import { applyI18n } from './language';
+import { i18nHooks } from './hooks';
+
+const $ = (sel: string): HTMLElement => document.querySelector(sel) as HTMLElement;
+const lang = (code: string): void => {
+  state.profile.language = code;
+  applyTx();
+};
+
+beforeEach(() => {
+  replaceState(defaultState());
+  document.documentElement.removeAttribute('dir');
+  document.body.innerHTML = `
+    <button id="back"> Back </button>
+    <div id="count"><span>Today</span></div>
+    <input id="pw" placeholder="Password">
+    <textarea id="ta">Back</textarea>
+    <script>/* Back */</script>
+    <button id="cont" data-i18n="lang.continue">Continue</button>
+    <a id="health" data-i18n="nav.health">Health</a>
+    <button id="cancel">Cancel</button>`;
+});
+
+afterEach(() => {
+  unwireTextPass();
+  vi.useRealTimers();
+  i18nHooks.aiLookup = () => undefined;
+});
+
+describe('the text pass', () => {
+  it('reads Back as Atrás, then Zurück, then Back again without a reload, keeping spaces', () => {
+    lang('es');
+    expect($('#back').textContent).toBe(' Atrás ');
+    lang('de');
+    expect($('#back').textContent).toBe(' Zurück ');
+    lang('en');
+    expect($('#back').textContent).toBe(' Back ');
+  });
+
+  it('leaves text fields and scripts alone', () => {
+    lang('es');
+    expect(($('#ta') as HTMLTextAreaElement).value).toBe('Back');
+    expect($('#ta').textContent).toBe('Back');
+    expect(document.querySelector('script')!.textContent).toBe('/* Back */');
+  });
+
+  it('takes a text the app redrew as the new base text', () => {
+    lang('es');
+    const node = $('#count span').firstChild as Text;
+    expect(node.data).toBe('Hoy');
+    node.data = '3 of 5';
+    applyTx();
+    expect(node.data).toBe('3 of 5');
+    node.data = 'Water';
+    applyTx();
+    expect(node.data).toBe('Agua');
+    lang('en');
+    expect(node.data).toBe('Water');
+  });
+
+  it('takes a placeholder the app changed as the new base', () => {
+    const pw = $('#pw') as HTMLInputElement;
+    lang('fr');
+    expect(pw.placeholder).toBe('Mot de passe');
+    pw.placeholder = 'Come back tomorrow';
+    applyTx();
+    applyTx();
+    expect(pw.placeholder).toBe('Come back tomorrow');
+    lang('en');
+    expect(pw.placeholder).toBe('Come back tomorrow');
+    i18nHooks.aiLookup = (t, c) => (t === 'Come back tomorrow' && c === 'fr' ? 'Revenez demain' : undefined);
+    lang('fr');
+    expect(pw.placeholder).toBe('Revenez demain');
+    lang('en');
+    expect(pw.placeholder).toBe('Come back tomorrow');
+  });
+
+  it('in Hinglish keeps Cancel from its own row and asks the AI store nothing for it', () => {
+    const asked = vi.fn(() => undefined);
+    i18nHooks.aiLookup = asked;
+    lang('hl');
+    expect($('#cancel').textContent).toBe('Cancel');
+    expect($('#back').textContent).toBe(' Wapas ');
+    expect(asked.mock.calls.map((c) => c[0])).not.toContain('Cancel');
+  });
+
+  it('runs once per frame after page changes and never sets itself off', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    state.profile.language = 'es';
+    wireTextPass();
+    txStats.passes = 0;
+    const a = document.createElement('button');
+    a.textContent = 'Save';
+    const b = document.createElement('span');
+    b.textContent = 'Log weight';
+    document.body.append(a);
+    document.body.append(b);
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    expect(txStats.passes).toBe(1);
+    expect(a.textContent).toBe('Guardar');
+    expect(b.textContent).toBe('Registrar peso');
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
+    expect(txStats.passes).toBe(1);
+
+    b.textContent = 'Cancel';
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    expect(txStats.passes).toBe(2);
+    expect(b.textContent).toBe('Cancelar');
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
+    expect(txStats.passes).toBe(2);
+  });
+});
+
+describe('applyI18n', () => {
+  it('fills keyed labels, leaves unkeyed ones to the pass and turns the page for ar, back for de', () => {
+    state.profile.language = 'ar';
+    applyI18n();
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect($('#cont').textContent).toBe('متابعة');
+    expect($('#health').textContent).toBe('الصحة');
+    state.profile.language = 'de';
+    applyI18n();
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+    expect($('#cont').textContent).toBe('Weiter');
+    expect($('#health').textContent).toBe('Gesundheit');
+  });
+
+  it.each(['ar', 'ur', 'fa'])('%s runs right to left', (code) => {
+    state.profile.language = code;
+    applyI18n();
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+  });
+
+  it('uses English for a keyed label without the language, and keeps an icon beside its text', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="ic" data-i18n="nav.home"><svg id="svg"></svg><span>x</span> Home</button>');
+    state.profile.language = 'ko';
+    applyI18n();
+    expect($('#cont').textContent).toBe('Continue');
+    state.profile.language = 'zh';
+    applyI18n();
+    expect($('#ic').textContent).toContain('首页');
+    expect(document.getElementById('svg')).not.toBeNull();
+  });
+
+  it('kicks the AI translation and the greeting refit, and survives their failures', () => {
+    const kick = vi.fn();
+    i18nHooks.aitxKick = kick;
+    i18nHooks.fitGreeting = () => {
+      throw new Error('no greeting yet');
+    };
+    state.profile.language = 'es';
+    expect(() => applyI18n()).not.toThrow();
+    expect(kick).toHaveBeenCalledTimes(1);
+    expect($('#back').textContent).toBe(' Atrás ');
+    i18nHooks.aitxKick = () => {};
+    i18nHooks.fitGreeting = () => {};
+  });
+});
