@@ -221,7 +221,7 @@ describe('new-account reset', () => {
       expect(state.firstDay).toBe(today);
       expect(state.bestStreak).toBe(0);
     } else {
-      expect(state.days[yesterday] ?? null).toEqual(c.active.includes(yesterday) ? day({ steps: 5000 }) : null);
+      expect(state.days[yesterday] ?? null).toEqual((c.active as readonly string[]).includes(yesterday) ? day({ steps: 5000 }) : null);
       expect(state.bestStreak).toBe(1);
     }
   });

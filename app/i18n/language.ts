@@ -39,7 +39,7 @@ export function currentLangEntry(): LangEntry {
  * added or removed.
  */
 function setOwnText(el: Element, text: string): void {
-  const own = [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && !!n.data.trim());
+  const own = [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && !!(n as Text).data.trim());
   if (el.children.length === 0 && el.childNodes.length === 1 && own.length === 1) {
     if (own[0].data !== text) own[0].data = text;
   } else if (own.length) {

@@ -80,7 +80,7 @@ describe('the text pass', () => {
   });
 
   it('in Hinglish keeps Cancel from its own row and asks the AI store nothing for it', () => {
-    const asked = vi.fn(() => undefined);
+    const asked = vi.fn((_text: string, _code: string): string | undefined => undefined);
     i18nHooks.aiLookup = asked;
     lang('hl');
     expect($('#cancel').textContent).toBe('Cancel');
