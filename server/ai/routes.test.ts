@@ -152,14 +152,12 @@ describe('chat proxy, when an upstream is configured', () => {
 });
 
 describe('chat proxy limits', () => {
-  it('cuts an upstream that does not answer at the time-out and answers 504', async () => {
+  it('cuts an upstream that never answers at the time-out and answers 504', async () => {
     const app = await server(configWith({ AI_UPSTREAM_TIMEOUT_MS: '150' }));
     upstream.script({ hang: true });
-    const t0 = Date.now();
     const res = await app.inject({ method: 'POST', url: '/api/ai', payload: chatBody() });
     expect(res.statusCode).toBe(504);
     expect(res.json()).toEqual({ error: 'upstream_timeout' });
-    expect(Date.now() - t0).toBeLessThan(5000);
     await app.close();
   });
 

@@ -110,6 +110,17 @@ describe('nutrition lookup', () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
+  it('answers a body that is not JSON in the nutrition shape', async () => {
+    const res = await withModel.inject({
+      method: 'POST',
+      url: '/api/ai/nutrition',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"food": "2 idli"',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, error: 'bad_request' });
+  });
+
   it('takes IN when the country is missing or not a two-letter code', async () => {
     const a = (await ask(withoutModel, { food: '1 cup milk' })).json();
     const b = (await ask(withoutModel, { food: '1 cup milk', country: '../../etc' })).json();
