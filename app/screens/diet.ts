@@ -86,9 +86,10 @@ export function renderDietPanel(): void {
   dietHooks.renderNutritionPlan();
 }
 
-let wired = false;
+const wired = new WeakSet<Element>();
 export function wireDiet(): void {
-  if (wired) return;
-  wired = true;
-  $('diet-log-btn')?.addEventListener('click', () => homeHooks.openMeal());
+  const btn = $('diet-log-btn');
+  if (!btn || wired.has(btn)) return;
+  wired.add(btn);
+  btn.addEventListener('click', () => homeHooks.openMeal());
 }

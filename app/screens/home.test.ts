@@ -49,11 +49,11 @@ describe('rings', () => {
     const s = freshState();
     s.days[todayStr()] = dayOf({ calories: 2600, steps: 4000, water: 0 });
     renderRings();
-    vi.advanceTimersByTime(20);
+    vi.advanceTimersByTime(34);
     expect(offset('ring-cal')).toBe('0');
     expect(offset('ring-steps')).toBe('150.5');
     expect(offset('ring-water')).toBe('301');
-    vi.advanceTimersByTime(350);
+    vi.advanceTimersByTime(320);
     const mid = Number(text('ring-cal-num').replace(/,/g, ''));
     expect(mid).toBeGreaterThan(1500);
     expect(mid).toBeLessThan(2600);

@@ -170,11 +170,12 @@ export function setWeekMetric(metric: BarMetric): void {
 
 // ---- wiring, once the page exists ----
 
-let wired = false;
+const wired = new WeakSet<Element>();
 
 export function wireHome(): void {
-  if (wired) return;
-  wired = true;
+  const home = $('home-body');
+  if (!home || wired.has(home)) return;
+  wired.add(home);
   $('qa-food')?.addEventListener('click', () => homeHooks.openMeal());
   $('qa-water')?.addEventListener('click', () => homeHooks.openWater());
   $('qa-weight')?.addEventListener('click', () => homeHooks.openWeight());

@@ -86,13 +86,14 @@ export function renderLogsPanel(): void {
 export const renderMealList = renderLogsPanel;
 export const renderWaterList = renderLogsPanel;
 
-let wired = false;
+const wired = new WeakSet<Element>();
 
 /** One listener for every cross, so redrawn rows need no wiring of their own. */
 export function wireLogs(): void {
-  if (wired) return;
-  wired = true;
-  $('logs-body')?.addEventListener('click', (ev) => {
+  const body = $('logs-body');
+  if (!body || wired.has(body)) return;
+  wired.add(body);
+  body.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('.log-del');
     if (!btn) return;
     const index = Number(btn.dataset.index);

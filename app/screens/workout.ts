@@ -86,9 +86,10 @@ export function renderWorkoutPanel(randomize = false, now: Date = new Date()): v
   if (!workoutHooks.aiWorkoutTip()) workoutHooks.refreshTips();
 }
 
-let wired = false;
+const wired = new WeakSet<Element>();
 export function wireWorkout(): void {
-  if (wired) return;
-  wired = true;
-  $('workout-refresh-btn')?.addEventListener('click', () => workoutHooks.onRefresh());
+  const btn = $('workout-refresh-btn');
+  if (!btn || wired.has(btn)) return;
+  wired.add(btn);
+  btn.addEventListener('click', () => workoutHooks.onRefresh());
 }

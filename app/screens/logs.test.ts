@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { todayStr } from '../core/dates';
+import { state } from '../core/state';
+import { homeHooks } from './homeHooks';
+import { renderLogsPanel, wireLogs } from './logs';
+import { dayOf, freshState, loadMainScreen } from './homeTestPage';
+import { setRenderSlot } from './render';
+
+const text = (id: string): string => document.getElementById(id)!.textContent!;
+const at = (h: number, m: number): number => new Date(2026, 1, 3, h, m).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 1, 3, 20, 0));
+  loadMainScreen();
+  wireLogs();
+  setRenderSlot('logs', renderLogsPanel);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('logs tab', () => {
+  it('says so when nothing was logged, without adding a day to the record', () => {
+    freshState();
+    renderLogsPanel();
+    expect(text('food-log-meta')).toBe('0 kcal');
+    expect(text('food-log-list')).toBe('No food logged yet today');
+    expect(text('water-log-meta')).toBe('0 ml');
+    expect(text('water-log-list')).toBe('No water logged yet today');
+    expect(document.getElementById('food-water-note')!.hidden).toBe(true);
+    expect(state.days[todayStr()]).toBeUndefined();
+  });
+
+  it('lists meals and water in logging order with escaped names, counts and the food water note', () => {
+    const s = freshState();
+    s.days[todayStr()] = dayOf({
+      calories: 1380,
+      water: 1150,
+      meals: [
+        { name: '<img src=x onerror=alert(1)> dal', cal: 1200, protein: 30, waterMl: 150, t: at(8, 5), src: 'db' },
+        { name: 'Buttermilk', cal: 180, protein: 6, waterMl: 0, t: at(13, 40), src: 'web' },
+      ],
+      waterLog: [{ ml: 1000, t: 0 }, { ml: 0, t: at(9, 7), label: 'A <b>big</b> glass' }],
+    });
+    renderLogsPanel();
+    expect(text('food-log-meta')).toBe('1,380 kcal · 2 items');
+    const rows = document.querySelectorAll('#food-log-list .log-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0].querySelector('img')).toBeNull();
+    expect(rows[0].querySelector('.log-name')!.textContent).toBe('<img src=x onerror=alert(1)> dal');
+    expect(rows[0].querySelector('.log-sub')!.textContent).toBe('08:05 · 1,200 kcal');
+    expect(rows[1].querySelector('.log-del')!.getAttribute('aria-label')).toBe('Delete Buttermilk');
+
+    expect(text('water-log-meta')).toBe('1,150 ml · 2 entries');
+    const w = document.querySelectorAll('#water-log-list .log-row');
+    expect(w[0].querySelector('.log-name')!.textContent).toBe('Earlier today');
+    expect(w[0].querySelector('.log-sub')!.textContent).toBe('1,000 ml');
+    expect(w[1].querySelector('.log-name')!.innerHTML).toBe('A &lt;b&gt;big&lt;/b&gt; glass');
+    expect(w[1].querySelector('.log-sub')!.textContent).toBe('0 ml · 09:07');
+    expect(text('food-water-note')).toBe('Plus 150 ml that came from food. It goes away when you delete that meal.');
+    expect(document.getElementById('food-water-note')!.hidden).toBe(false);
+  });
+
+  it('uses the singular for one meal and one water entry', () => {
+    const s = freshState();
+    s.days[todayStr()] = dayOf({ calories: 90, water: 250, meals: [{ name: 'Apple', cal: 90, protein: 0, waterMl: 0, t: at(10, 0), src: 'db' }], waterLog: [{ ml: 250, t: at(10, 1) }] });
+    renderLogsPanel();
+    expect(text('food-log-meta')).toBe('90 kcal · 1 item');
+    expect(text('water-log-meta')).toBe('250 ml · 1 entry');
+  });
+
+  it('a cross removes exactly its own entry and the lists redraw', () => {
+    const s = freshState();
+    s.days[todayStr()] = dayOf({
+      calories: 500,
+      water: 900,
+      meals: [
+        { name: 'Milk', cal: 150, protein: 8, waterMl: 200, t: at(8, 0), src: 'db' },
+        { name: 'Rice', cal: 350, protein: 7, waterMl: 0, t: at(13, 0), src: 'db' },
+      ],
+      waterLog: [{ ml: 300, t: at(9, 0) }, { ml: 400, t: at(11, 0) }],
+    });
+    renderLogsPanel();
+    (document.querySelectorAll('#food-log-list .log-del')[0] as HTMLElement).click();
+    const d = state.days[todayStr()];
+    expect(d.meals.map((m) => m.name)).toEqual(['Rice']);
+    expect([d.calories, d.water]).toEqual([350, 700]);
+    expect(text('food-log-meta')).toBe('350 kcal · 1 item');
+
+    (document.querySelectorAll('#water-log-list .log-del')[1] as HTMLElement).click();
+    expect(d.waterLog!.map((e) => e.ml)).toEqual([300]);
+    expect(d.water).toBe(300);
+    expect(text('water-log-meta')).toBe('300 ml · 1 entry');
+  });
+
+  it('hands the index of the tapped row to the logging feature', () => {
+    const calls: string[] = [];
+    const saved = { m: homeHooks.deleteMeal, w: homeHooks.deleteWaterEntry };
+    homeHooks.deleteMeal = (i) => calls.push('meal ' + i);
+    homeHooks.deleteWaterEntry = (i) => calls.push('water ' + i);
+    const s = freshState();
+    s.days[todayStr()] = dayOf({
+      meals: [0, 1, 2].map((i) => ({ name: 'm' + i, cal: 1, protein: 0, waterMl: 0, t: at(9, i), src: 'db' as const })),
+      waterLog: [{ ml: 1, t: 1 }, { ml: 2, t: 2 }],
+    });
+    renderLogsPanel();
+    (document.querySelectorAll('#food-log-list .log-del')[2] as HTMLElement).click();
+    (document.querySelector('#water-log-list .log-del svg') as unknown as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(calls).toEqual(['meal 2', 'water 0']);
+    homeHooks.deleteMeal = saved.m;
+    homeHooks.deleteWaterEntry = saved.w;
+  });
+});
