@@ -186,6 +186,21 @@ describe('ZoltStepDetector while walking', () => {
   });
 
   it.each([
+    // Five quick steps come before 2 s of signal: the periodicity needs a sixth.
+    [400, 1.6, 100, 6],
+    [500, 0.6, 200, 6],
+    [700, 1.2, 50, 5],
+    [1000, 1.2, 400, 5],
+    [1200, 2, 100, 5],
+  ])('a walk of %s ms steps, %s high, read at %s Hz: every step counted, the first %s at the lock', (intervalMs, height, rateHz, atLock) => {
+    const o: WalkOptions = { intervalMs, height, rateHz, durationMs: 40000, noise: 0.05 };
+    const { det, credits } = feed(walkSignal(o));
+    expect(credits[0].steps).toBe(atLock);
+    expect(Math.abs(det.count - walkPeakTimes(o).length)).toBeLessThanOrEqual(1);
+    expect(det.cadence()).toBe(Math.round(60000 / intervalMs));
+  });
+
+  it.each([
     ['1000 ms', 1000, [5, 1, 1, 1, 1, 1, 2, 1, 1, 1, 1], 'walking'],
     ['1500 ms', 1500, [5, 1, 1, 1, 1, 1, 5], 'walking'],
   ])('at a 500 ms cadence, a peak %s after the last', (_, gap, expected, state) => {
