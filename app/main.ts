@@ -29,6 +29,14 @@ import { renderLogsPanel, wireLogs } from './screens/logs';
 import { renderDietPanel, wireDiet } from './screens/diet';
 import { renderStepsPanel } from './screens/steps';
 import { renderWorkoutPanel, wireWorkout } from './screens/workout';
+import { enterAppHooks, returnHooks } from './core/hooks';
+import { applyI18n, renderLangList, uiLabel, wireLangScreen } from './i18n/language';
+import { applyTx, TX_FIRST_PASS_MS, wireTextPass } from './i18n/textPass';
+import { i18nHooks } from './i18n/hooks';
+import { ensureFirstDay, markOpenToday, streakPillNumber, touchStreak } from './core/streak';
+import { renderStreakPill, wireStreakCard } from './core/streakCard';
+import { fitGreetName } from './screens/home';
+import { homeHooks } from './screens/homeHooks';
 
 declare global {
   interface Window {
@@ -60,6 +68,24 @@ function boot(): void {
   wireLogs();
   wireDiet();
   wireWorkout();
+  // languages, active days and the streak
+  startHooks.applyI18n = applyI18n;
+  startHooks.drawLangList = renderLangList;
+  startHooks.loadTimers.push(() => {
+    wireTextPass();
+    setTimeout(() => applyTx(), TX_FIRST_PASS_MS);
+  });
+  wireLangScreen();
+  i18nHooks.fitGreeting = fitGreetName;
+  homeHooks.label = uiLabel;
+  wireStreakCard();
+  homeHooks.pillNumber = streakPillNumber;
+  homeHooks.renderPill = renderStreakPill;
+  enterAppHooks.ensureFirstDay = () => void ensureFirstDay();
+  enterAppHooks.markOpenToday = markOpenToday;
+  enterAppHooks.touchStreak = () => touchStreak();
+  // Opening the day comes first on return, before steps are caught up.
+  returnHooks.onVisible.unshift(markOpenToday);
   // ---- end of wiring ----
 
   startLoadTimers();
