@@ -128,6 +128,8 @@ describe('search of typed foods', () => {
     ['an amount no one eats at once', '5 kg rice'],
     ['an amount with no food', '2 cups'],
     ['a food beside a non-food word', 'chocolate brick'],
+    ['an everyday word that is a fish’s local name', '100 g sag'],
+    ['a sweet that shares its name with fish', '100 g halwa'],
   ])('leaves %s to the model (%s)', (_why, text) => {
     expect(index.search(text, 'IN')).toBeNull();
   });

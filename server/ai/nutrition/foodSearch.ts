@@ -32,6 +32,8 @@ const WATERY_SHARE = 0.78;
 
 /** Local names from these languages of the table are used; the others clash too often with English words. */
 const LOCAL_LANGS = new Set(['E', 'H', 'B', 'G', 'Kan', 'Mal', 'Mar', 'O', 'P', 'Tam', 'Tel']);
+/** Local names that mean something else to most people ("halwa" is a sweet, not pomfret) or only a kind of food. */
+const LOCAL_STOP = new Set(['halwa', 'curry', 'sweet', 'leaf', 'leaves', 'seed', 'seeds', 'nuts', 'fish', 'meat', 'bean', 'beans', 'gram', 'greens', 'saag', 'bhaji', 'sabji', 'sabzi']);
 const GROUP_G_PER_ML: Record<string, number> = { 'Edible Oils and Fats': 0.92, 'Milk and Milk Products': 1.03 };
 
 /** Parts of a meal: "2 roti + 1 bowl dal", "idli, sambar", "rice and dal", "bread with butter". */
@@ -55,7 +57,8 @@ export function localNamesOf(lang: string): string[] {
     if (!langs.some((l) => LOCAL_LANGS.has(l))) continue;
     for (const name of m[2].replace(/\(.*?\)/g, ' ').split(/[,/]/)) {
       const n = name.replace(/[.;]+$/, '').trim();
-      if (n.length >= 3) out.push(n);
+      // Three-letter names ("Sag" for queen fish, "Nut" for pine seed) clash with everyday words.
+      if (n.length >= 4 && !LOCAL_STOP.has(n.toLowerCase())) out.push(n);
     }
   }
   return out;
