@@ -29,14 +29,22 @@ import { renderLogsPanel, wireLogs } from './screens/logs';
 import { renderDietPanel, wireDiet } from './screens/diet';
 import { renderStepsPanel } from './screens/steps';
 import { renderWorkoutPanel, wireWorkout } from './screens/workout';
+import { aiHooks } from './ai/clientHooks';
+import { zoltCountry, zoltCountryName } from './profile/countries';
+import { touchStreak } from './core/streak';
+import { homeHooks } from './screens/homeHooks';
+import { renderWaterList } from './screens/logs';
+import { loggingHooks } from './logging/loggingHooks';
+import { deleteMeal, deleteWaterEntry, openLogMeal, openLogWater, openLogWeight, wireLogging } from './logging/loggingScreen';
+import { foodIconSvg } from './logging/foodIcon';
+import { waterEntryLabel, waterLogOf } from './logging/water';
 import { enterAppHooks, returnHooks } from './core/hooks';
 import { applyI18n, renderLangList, uiLabel, wireLangScreen } from './i18n/language';
 import { applyTx, TX_FIRST_PASS_MS, wireTextPass } from './i18n/textPass';
 import { i18nHooks } from './i18n/hooks';
-import { ensureFirstDay, markOpenToday, streakPillNumber, touchStreak } from './core/streak';
+import { ensureFirstDay, markOpenToday, streakPillNumber } from './core/streak';
 import { renderStreakPill, wireStreakCard } from './core/streakCard';
 import { fitGreetName } from './screens/home';
-import { homeHooks } from './screens/homeHooks';
 
 declare global {
   interface Window {
@@ -68,6 +76,21 @@ function boot(): void {
   wireLogs();
   wireDiet();
   wireWorkout();
+  // AI proxy client and food, water and weight logging
+  aiHooks.country = zoltCountry;
+  loggingHooks.countryName = zoltCountryName;
+  loggingHooks.touchStreak = () => touchStreak();
+  loggingHooks.renderRings = renderRings;
+  loggingHooks.renderWaterList = renderWaterList;
+  homeHooks.openMeal = openLogMeal;
+  homeHooks.openWater = openLogWater;
+  homeHooks.openWeight = openLogWeight;
+  homeHooks.foodIconSvg = foodIconSvg;
+  homeHooks.deleteMeal = deleteMeal;
+  homeHooks.deleteWaterEntry = deleteWaterEntry;
+  homeHooks.waterLogOf = waterLogOf;
+  homeHooks.waterEntryLabel = (e) => waterEntryLabel(e);
+  wireLogging();
   // languages, active days and the streak
   startHooks.applyI18n = applyI18n;
   startHooks.drawLangList = renderLangList;

@@ -1,0 +1,14 @@
+/** The three logging dialogs, wired once at boot. */
+import { wireMealDialog } from './mealDialog';
+import { wireWaterDialog } from './waterDialog';
+import { wireWeightDialog } from './weightDialog';
+
+export { openLogMeal, submitMeal, deleteMeal } from './mealDialog';
+export { openLogWater, addWater, addWaterCups, stepWaterCups, submitWaterText, deleteWaterEntry } from './waterDialog';
+export { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
+
+export function wireLogging(): void {
+  wireMealDialog();
+  wireWaterDialog();
+  wireWeightDialog();
+}

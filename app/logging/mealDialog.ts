@@ -1,0 +1,89 @@
+/** The food dialog: typed meal → estimate from the first source that answers → today's log. */
+import './logging.css';
+import { aiCooldownGate } from '../ai/cooldown';
+import { getDay, saveState } from '../core/state';
+import { todayStr } from '../core/dates';
+import { $ } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { renderAll } from '../screens/render';
+import { toast } from '../screens/toast';
+import { loggingHooks } from './loggingHooks';
+import { addMealTo, defaultMealSources, findMealEstimate, isPlainWater, mealFromEstimate, mealToast, removeMealFrom } from './meal';
+
+export const MEAL_FOCUS_DELAY_MS = 200;
+const SEARCHING = 'Searching real nutrition data…';
+const ASKING_AI = 'Checking with AI…';
+const WATER_NOT_FOOD = "Water isn't a food — log it from the Water card on Home instead.";
+
+function setStatus(text: string, isError = false): void {
+  const el = $('meal-status');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('err', isError);
+}
+
+export function openLogMeal(): void {
+  const field = $<HTMLInputElement>('meal-name');
+  if (field) field.value = '';
+  setStatus('');
+  openModal('modal-meal');
+  setTimeout(() => field?.focus(), MEAL_FOCUS_DELAY_MS);
+}
+
+export async function submitMeal(): Promise<void> {
+  const field = $<HTMLInputElement>('meal-name');
+  const btn = $<HTMLButtonElement>('meal-submit-btn');
+  const text = (field?.value ?? '').trim();
+  if (!text) {
+    toast('Type what you ate first');
+    return;
+  }
+  if (isPlainWater(text)) {
+    setStatus(WATER_NOT_FOOD, true);
+    return;
+  }
+  if (!aiCooldownGate('meal')) return;
+
+  if (btn) btn.disabled = true;
+  setStatus(SEARCHING);
+  try {
+    const lookup = await findMealEstimate(text, defaultMealSources(loggingHooks.countryName, () => setStatus(ASKING_AI)));
+    const checked = mealFromEstimate(lookup, text, Date.now());
+    if (!checked.ok) {
+      setStatus(checked.message, true);
+      return;
+    }
+    addMealTo(getDay(todayStr()), checked.meal);
+    try {
+      loggingHooks.touchStreak();
+    } catch {
+      /* the streak catches up at the next open */
+    }
+    saveState();
+    if (btn) btn.disabled = false;
+    setStatus('');
+    if (field) field.value = '';
+    closeModals();
+    renderAll();
+    toast(mealToast(checked.meal), 'plate');
+  } finally {
+    if (btn) btn.disabled = false;
+  }
+}
+
+/** From the red cross of a meal row: takes the meal's calories and water with it. */
+export function deleteMeal(index: number): void {
+  if (!removeMealFrom(getDay(todayStr()), index)) return;
+  saveState();
+  renderAll();
+}
+
+export function wireMealDialog(): void {
+  $('meal-submit-btn')?.addEventListener('click', () => void submitMeal());
+  $('meal-name')?.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') {
+      ev.preventDefault();
+      void submitMeal();
+    }
+  });
+}

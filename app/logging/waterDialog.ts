@@ -1,0 +1,141 @@
+/** The water dialog: cups with a stepper, or a typed amount read on the phone first and by the AI second. */
+import './logging.css';
+import { callGeminiJSON } from '../ai/client';
+import { aiCooldownGate } from '../ai/cooldown';
+import { getDay, saveState, state } from '../core/state';
+import { todayStr } from '../core/dates';
+import { $ } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { renderAll } from '../screens/render';
+import { toast } from '../screens/toast';
+import { fmtInt } from './format';
+import { loggingHooks } from './loggingHooks';
+import { addWaterTo, clampCups, CUP_ML, cupsLabel, parseWaterLocal, readWaterReply, removeWaterEntry, waterPrompt } from './water';
+
+export let waterCupCount = 1;
+
+const READ_FAILED = 'Couldn\'t read that amount — try e.g. "2 cups" or "500ml".';
+const AI_FAILED = 'Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".';
+
+function setStatus(text: string, isError = false): void {
+  const el = $('water-status');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('err', isError);
+}
+
+function renderCups(): void {
+  const n = $('water-cup-count');
+  if (n) n.textContent = String(waterCupCount);
+  const w = $('water-cup-word');
+  if (w) w.textContent = waterCupCount === 1 ? 'cup' : 'cups';
+  const ml = $('water-cup-ml');
+  if (ml) ml.textContent = String(waterCupCount * CUP_ML);
+}
+
+/** The dialog's "Today:" figure. */
+export function renderWaterToday(): void {
+  const el = $('water-today-ml');
+  if (el) el.textContent = fmtInt(Number(state.days[todayStr()]?.water) || 0);
+}
+
+export function openLogWater(): void {
+  const field = $<HTMLInputElement>('water-text');
+  if (field) field.value = '';
+  setStatus('');
+  waterCupCount = 1;
+  renderCups();
+  renderWaterToday();
+  openModal('modal-water');
+}
+
+export function stepWaterCups(delta: number): void {
+  waterCupCount = clampCups(waterCupCount + delta);
+  renderCups();
+}
+
+export function addWater(ml: number, label?: string): void {
+  addWaterTo(getDay(todayStr()), ml, label, Date.now());
+  try {
+    loggingHooks.touchStreak();
+  } catch {
+    /* the streak catches up at the next open */
+  }
+  saveState();
+  loggingHooks.renderRings();
+  renderWaterToday();
+  loggingHooks.renderWaterList();
+  toast('+' + ml + 'ml water', 'drop');
+}
+
+export function addWaterCups(): void {
+  const n = waterCupCount;
+  addWater(n * CUP_ML, cupsLabel(n));
+  waterCupCount = 1;
+  renderCups();
+}
+
+export async function submitWaterText(): Promise<void> {
+  const field = $<HTMLInputElement>('water-text');
+  const btn = $<HTMLButtonElement>('water-text-btn');
+  const text = (field?.value ?? '').trim();
+  if (!text) {
+    toast('Type an amount, e.g. "2 cups"');
+    return;
+  }
+  const local = parseWaterLocal(text);
+  if (local != null) {
+    addWater(local, text);
+    if (field) field.value = '';
+    setStatus('');
+    return;
+  }
+  if (!aiCooldownGate('water')) return;
+  setStatus('Checking with AI…');
+  if (btn) btn.disabled = true;
+  let reply: unknown;
+  try {
+    reply = await callGeminiJSON(waterPrompt(text));
+  } catch {
+    setStatus(AI_FAILED, true);
+    return;
+  } finally {
+    if (btn) btn.disabled = false;
+  }
+  const ml = readWaterReply(reply);
+  if (ml == null) {
+    setStatus(READ_FAILED, true);
+    return;
+  }
+  addWater(ml, text);
+  if (field) field.value = '';
+  setStatus('');
+}
+
+/** From the red cross of a water row on the Logs tab. */
+export function deleteWaterEntry(index: number): void {
+  const entry = removeWaterEntry(getDay(todayStr()), index);
+  if (!entry) return;
+  saveState();
+  renderAll();
+  try {
+    loggingHooks.syncRemindersNow();
+  } catch {
+    /* reminders refresh at the next save */
+  }
+  toast('−' + Math.round(entry.ml) + 'ml water', 'drop');
+}
+
+export function wireWaterDialog(): void {
+  $('water-minus')?.addEventListener('click', () => stepWaterCups(-1));
+  $('water-plus')?.addEventListener('click', () => stepWaterCups(1));
+  $('water-add-btn')?.addEventListener('click', addWaterCups);
+  $('water-text-btn')?.addEventListener('click', () => void submitWaterText());
+  $('water-text')?.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') {
+      ev.preventDefault();
+      void submitWaterText();
+    }
+  });
+  $('water-done-btn')?.addEventListener('click', closeModals);
+}

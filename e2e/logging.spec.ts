@@ -1,0 +1,241 @@
+/**
+ * Logging food, water and weight in a real browser, against a scripted
+ * nutrition/AI server on loopback that also serves the built app.
+ */
+import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+
+type Answer = { status?: number; body: unknown };
+interface Scripted {
+  url: string;
+  seen: Array<{ path: string; body: any }>;
+  chat: Answer[];
+  nutrition: Answer[];
+  close: () => Promise<void>;
+}
+
+const DIST = path.resolve('dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2',
+};
+const NOT_CONFIGURED: Answer = { status: 403, body: { error: 'ai_not_configured' } };
+const NUTRITION_DOWN: Answer = { status: 503, body: { ok: false, error: 'nutrition_unavailable' } };
+
+/** The app's files plus /api/ai and /api/ai/nutrition answered from scripts (the proxy's no-model answers once a script runs out). */
+async function startScripted(): Promise<Scripted> {
+  const s: Scripted = { url: '', seen: [], chat: [], nutrition: [], close: async () => {} };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c) => chunks.push(c));
+      req.on('end', () => {
+        const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+        s.seen.push({ path: url.pathname, body });
+        const a = url.pathname === '/api/ai' ? s.chat.shift() ?? NOT_CONFIGURED : url.pathname === '/api/ai/nutrition' ? s.nutrition.shift() ?? NUTRITION_DOWN : { status: 404, body: {} };
+        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(a.body));
+      });
+      return;
+    }
+    const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    const file = path.resolve(DIST, rel);
+    if (!file.startsWith(DIST + path.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (data) => {
+        res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+        res.end(data);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  s.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  s.close = () => new Promise((r) => {
+    server.closeAllConnections();
+    server.close(() => r());
+  });
+  return s;
+}
+
+const chatJSON = (obj: unknown): Answer => ({ body: { choices: [{ message: { content: JSON.stringify(obj) } }] } });
+
+let srv: Scripted;
+test.beforeEach(async () => {
+  srv = await startScripted();
+});
+test.afterEach(async () => {
+  await srv.close();
+});
+
+async function openApp(page: Page, record = onboardedRecord()): Promise<void> {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1' });
+  await page.goto(srv.url + '/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+}
+
+const today = (page: Page) =>
+  page.evaluate((key) => {
+    const s = JSON.parse(localStorage.getItem(key) ?? '{}');
+    const d = new Date();
+    const k = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+    return { day: s.days?.[k], weightHistory: s.weightHistory, weight: s.profile?.weight };
+  }, STORAGE_KEY);
+
+async function logFood(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Log food' }).first().click();
+  await expect(page.locator('#modal-meal')).toHaveClass(/open/);
+  await page.locator('#meal-name').fill(text);
+  await page.getByRole('button', { name: 'Add to log' }).click();
+}
+
+test('a table meal logs 380 kcal with src db and asks no server; a second meal within 10 s is refused', async ({ page }) => {
+  const problems = watchProblems(page);
+  await openApp(page);
+  await logFood(page, '2 roti + 1 bowl dal');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('2 roti + 1 bowl dal — ~380 kcal');
+  await expect(page.locator('#modal-meal')).not.toHaveClass(/open/);
+  const { day } = await today(page);
+  expect(day.calories).toBe(380);
+  expect(day.meals).toEqual([{ name: '2 roti + 1 bowl dal', cal: 380, protein: 15, waterMl: 0, t: expect.any(Number), src: 'db', carbs: 62, fat: 8 }]);
+  expect(srv.seen).toEqual([]);
+  await expect(page.locator('#ring-cal-num')).toHaveText('380');
+
+  await logFood(page, '1 apple');
+  await expect(page.locator('#toast .toast-msg')).toHaveText(/^Hold on — try again in \d+s$/);
+  expect((await today(page)).day.meals).toHaveLength(1);
+  await expect(page.locator('#meal-name')).toHaveValue('1 apple');
+  expect(problems).toEqual([]);
+});
+
+test('plain water is refused in the food dialog and the text stays', async ({ page }) => {
+  await openApp(page);
+  await logFood(page, 'a glass of water');
+  await expect(page.locator('#meal-status')).toHaveText("Water isn't a food — log it from the Water card on Home instead.");
+  await expect(page.locator('#meal-name')).toHaveValue('a glass of water');
+  expect((await today(page)).day?.meals ?? []).toEqual([]);
+});
+
+test('an unknown food with both AI routes down logs the curated dish with src local, without retrying the 403', async ({ page }) => {
+  await openApp(page);
+  await logFood(page, 'paneer tikka with roti');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('paneer tikka with roti — ~460 kcal');
+  const { day } = await today(page);
+  expect(day.meals[0]).toMatchObject({ cal: 460, protein: 20, src: 'local' });
+  expect(srv.seen.map((r) => r.path)).toEqual(['/api/ai/nutrition', '/api/ai/nutrition', '/api/ai']);
+  expect(srv.seen[0].body).toEqual({ food: 'paneer tikka', country: 'IN' });
+  expect(srv.seen[1].body).toEqual({ food: 'paneer tikka with roti', country: 'IN' });
+  expect(srv.seen[2].body).toMatchObject({ model: 'openai/gpt-oss-120b', temperature: 0.15, max_tokens: 1000, reasoning_effort: 'low' });
+});
+
+test('a nonsense text offline shows the offline message and logs nothing', async ({ page }) => {
+  await openApp(page);
+  await logFood(page, 'qwzx vbnm');
+  await expect(page.locator('#meal-status')).toHaveText("Couldn't recognize that food while offline — try a more specific dish name.");
+  await expect(page.locator('#meal-submit-btn')).toBeEnabled();
+  expect((await today(page)).day?.meals ?? []).toEqual([]);
+});
+
+test("a milk meal's water is added with the meal and removed with it from the Logs tab", async ({ page }) => {
+  srv.nutrition.push({ body: { ok: true, isFood: true, name: '2 glasses masala milk', calories: 320, protein: 16, carbs: 26, fat: 16, water_ml: 400, searched: true } });
+  await openApp(page);
+  await logFood(page, '2 glasses of masala milk');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('2 glasses masala milk — 320 kcal · +400ml water · checked online');
+  let { day } = await today(page);
+  expect(day).toMatchObject({ calories: 320, water: 400 });
+  expect(day.meals[0]).toMatchObject({ name: '2 glasses masala milk', waterMl: 400, src: 'web', carbs: 26, fat: 16 });
+  expect(day.waterLog).toEqual([]);
+
+  await page.locator('.tab-btn[data-tab="logs"]').click();
+  await page.getByRole('button', { name: 'Delete 2 glasses masala milk' }).click();
+  await expect.poll(async () => (await today(page)).day).toMatchObject({ calories: 0, water: 0, meals: [] });
+});
+
+test('water: cups with the stepper, a typed amount read on the phone, one read by the AI, and deletion', async ({ page }) => {
+  srv.chat.push(chatJSON({ isWater: true, ml: 750 }));
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log water' }).first().click();
+  await expect(page.locator('#modal-water')).toHaveClass(/open/);
+  await page.getByRole('button', { name: 'More cups' }).click();
+  await page.getByRole('button', { name: 'More cups' }).click();
+  await expect(page.locator('#water-cup-ml')).toHaveText('720');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('+720ml water');
+  await expect(page.locator('#water-cup-count')).toHaveText('1');
+  await expect(page.locator('#water-today-ml')).toHaveText('720');
+
+  await page.locator('#water-text').fill('half a bottle of water');
+  await page.locator('#water-text').press('Enter');
+  await expect(page.locator('#water-today-ml')).toHaveText('1,220');
+  expect(srv.seen).toEqual([]);
+
+  await page.locator('#water-text').fill('one big thermos');
+  await page.getByRole('button', { name: 'Add typed amount' }).click();
+  await expect(page.locator('#water-today-ml')).toHaveText('1,970');
+  await expect(page.locator('#water-text')).toHaveValue('');
+  expect(srv.seen).toHaveLength(1);
+  expect(srv.seen[0].body.messages[0].content).toContain('Someone typed this into a water-logging box: "one big thermos".');
+
+  // Within the 10 s wait the AI is not asked again; the phone-readable path still works.
+  await page.locator('#water-text').fill('a jug');
+  await page.getByRole('button', { name: 'Add typed amount' }).click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText(/^Hold on — try again in \d+s$/);
+  expect(srv.seen).toHaveLength(1);
+
+  let { day } = await today(page);
+  expect(day.water).toBe(1970);
+  expect(day.waterLog.map((e: { ml: number; label?: string }) => [e.ml, e.label])).toEqual([[720, '3 cups'], [500, 'half a bottle of water'], [750, 'one big thermos']]);
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.locator('.tab-btn[data-tab="logs"]').click();
+  await page.locator('[data-del="water"]').nth(1).click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('−500ml water');
+  ({ day } = await today(page));
+  expect(day.water).toBe(1470);
+  expect(day.waterLog).toHaveLength(2);
+});
+
+test('water the AI cannot reach keeps the text and says so', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log water' }).first().click();
+  await page.locator('#water-text').fill('a bucket');
+  await page.getByRole('button', { name: 'Add typed amount' }).click();
+  await expect(page.locator('#water-status')).toHaveText('Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".');
+  await expect(page.locator('#water-text')).toHaveValue('a bucket');
+  expect(srv.seen.map((r) => r.path)).toEqual(['/api/ai']);
+});
+
+test('weight: nudged, saved as a new point, the profile follows, and a correction within 2 minutes replaces it', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log weight' }).first().click();
+  await expect(page.locator('#weight-last')).toHaveText('Track your progress over time.');
+  await expect(page.locator('#weight-val')).toHaveValue('62');
+  await page.getByRole('button', { name: '+0.5' }).click();
+  await expect(page.locator('#weight-val')).toHaveValue('62.5');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Weight logged');
+  let s = await today(page);
+  expect(s.weight).toBe(62.5);
+  expect(s.weightHistory).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Log weight' }).first().click();
+  await expect(page.locator('#weight-last')).toHaveText(/^Last logged: 62\.5 kg on [A-Z][a-z]{2} \d{1,2}$/);
+  await page.locator('#weight-val').fill('62.3');
+  await page.getByRole('button', { name: 'Save' }).click();
+  s = await today(page);
+  expect(s.weightHistory.map((e: { weight: number }) => e.weight)).toEqual([62.3]);
+
+  await page.getByRole('button', { name: 'Log weight' }).first().click();
+  await page.locator('#weight-val').fill('0');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Enter a valid weight');
+  expect((await today(page)).weight).toBe(62.3);
+});
