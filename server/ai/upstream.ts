@@ -33,7 +33,8 @@ export function retryAfterSeconds(value: string | null, now = Date.now()): numbe
   if (value == null) return null;
   const v = value.trim();
   if (/^\d+(\.\d+)?$/.test(v)) return Math.min(86_400, Math.ceil(Number(v)));
-  const at = Date.parse(v);
+  // An HTTP date names its month; Date.parse alone would take "-5" as a year.
+  const at = /[a-z]{3}/i.test(v) ? Date.parse(v) : NaN;
   if (!Number.isFinite(at)) return null;
   return Math.min(86_400, Math.max(0, Math.ceil((at - now) / 1000)));
 }
