@@ -38,6 +38,7 @@ import { loggingHooks } from './logging/loggingHooks';
 import { deleteMeal, deleteWaterEntry, openLogMeal, openLogWater, openLogWeight, wireLogging } from './logging/loggingScreen';
 import { foodIconSvg } from './logging/foodIcon';
 import { waterEntryLabel, waterLogOf } from './logging/water';
+import { LANGUAGE_NAMES } from './i18n/langList';
 import { enterAppHooks, returnHooks } from './core/hooks';
 import { applyI18n, renderLangList, uiLabel, wireLangScreen } from './i18n/language';
 import { applyTx, TX_FIRST_PASS_MS, wireTextPass } from './i18n/textPass';
@@ -78,6 +79,7 @@ function boot(): void {
   wireWorkout();
   // AI proxy client and food, water and weight logging
   aiHooks.country = zoltCountry;
+  aiHooks.languageName = (code) => (Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : undefined);
   loggingHooks.countryName = zoltCountryName;
   loggingHooks.touchStreak = () => touchStreak();
   loggingHooks.renderRings = renderRings;
