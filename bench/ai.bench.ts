@@ -87,7 +87,7 @@ try {
   const rps = res.requests.average;
   console.log(
     `POST /api/ai/nutrition over HTTP: ${fmt(rps)} searches/s, p50 ${res.latency.p50} ms, p99 ${res.latency.p99} ms, ` +
-      `errors ${res.errors}, non-2xx ${res.non2xx} (${SECONDS} s, 16 connections) — goal ≥ 5,000/s: ${rps >= 5000 ? 'met' : 'NOT met'}`,
+      `errors ${res.errors}, non-2xx ${res.non2xx} (${SECONDS} s, 16 connections, load generator in the same process) — goal ≥ 5,000/s: ${rps >= 5000 ? 'met' : 'NOT met'}`,
   );
   if (upstream.seen.length) console.log(`  (the model was asked ${upstream.seen.length} times: the search missed)`);
 
