@@ -1,0 +1,245 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveHooks, state, replaceState, defaultState } from '../core/state';
+import { todayStr } from '../core/dates';
+import { setRenderSlot } from '../screens/render';
+import { openModal } from '../screens/modals';
+import { aiEnv } from '../ai/clientEnv';
+import { aiCooldownReset } from '../ai/cooldown';
+import { startScriptedServer, chatReply, type ScriptedServer } from '../ai/clientTestServer';
+import { loggingHooks } from './loggingHooks';
+import { deleteMeal, openLogMeal, submitMeal } from './mealDialog';
+import { addWaterCups, deleteWaterEntry, openLogWater, stepWaterCups, submitWaterText } from './waterDialog';
+import { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
+import { wireLogging } from './loggingScreen';
+
+const MARKUP = readFileSync(path.join(__dirname, 'partials/modals.html'), 'utf8');
+const TOAST = '<div id="toast"><svg class="toast-ic"><use href=""></use></svg><span class="toast-msg"></span></div>';
+const keepEnv = { ...aiEnv };
+const keepHooks = { ...loggingHooks };
+let srv: ScriptedServer;
+let events: string[];
+
+beforeAll(async () => {
+  srv = await startScriptedServer();
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  document.body.innerHTML = MARKUP + TOAST;
+  wireLogging();
+  replaceState(defaultState());
+  localStorage.clear();
+  aiCooldownReset();
+  srv.script([]);
+  aiEnv.chatUrl = srv.url + '/api/ai';
+  aiEnv.nutritionUrl = srv.url + '/api/ai/nutrition';
+  aiEnv.wait = async () => {};
+  events = [];
+  saveHooks.scheduleSync = () => events.push('save');
+  setRenderSlot('header', () => events.push('renderAll'));
+  loggingHooks.touchStreak = () => events.push('streak:' + (state.days[todayStr()]?.meals.length ?? 0) + ':' + (state.days[todayStr()]?.water ?? 0));
+  loggingHooks.renderRings = () => events.push('rings');
+  loggingHooks.renderWaterList = () => events.push('waterList');
+  loggingHooks.renderProgressPanel = () => events.push('progress');
+  loggingHooks.checkGoalReached = () => events.push('goalCheck');
+  loggingHooks.syncRemindersNow = () => events.push('reminders');
+});
+afterEach(() => {
+  Object.assign(aiEnv, keepEnv);
+  Object.assign(loggingHooks, keepHooks);
+  saveHooks.scheduleSync = () => {};
+  setRenderSlot('header', () => {});
+  vi.useRealTimers();
+});
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const toastText = () => $('toast').querySelector('.toast-msg')!.textContent;
+const isOpen = (id: string) => $(id).classList.contains('open');
+const type = (id: string, text: string) => ($(id) as HTMLInputElement).value = text;
+
+describe('the food dialog', () => {
+  it('opens empty, then logs in the fixed order: record, streak, save, close, redraw, toast', async () => {
+    type('meal-name', 'old text');
+    $('meal-status').textContent = 'old status';
+    openLogMeal();
+    expect(($('meal-name') as HTMLInputElement).value).toBe('');
+    expect($('meal-status').textContent).toBe('');
+    expect(isOpen('modal-meal')).toBe(true);
+
+    type('meal-name', ' 2 gulab jamun ');
+    setRenderSlot('header', () => events.push('renderAll:' + (isOpen('modal-meal') ? 'open' : 'closed') + ':' + toastText()));
+    await submitMeal();
+    expect(events).toEqual(['streak:1:0', 'save', 'renderAll:closed:']);
+    expect(toastText()).toBe('2 gulab jamun — ~280 kcal');
+    expect(state.days[todayStr()]).toMatchObject({ calories: 280, meals: [{ name: '2 gulab jamun', cal: 280, protein: 4, carbs: 44, fat: 10, src: 'db' }] });
+    expect(srv.seen).toEqual([]);
+  });
+
+  it('Enter in the field submits like the button', async () => {
+    openLogMeal();
+    type('meal-name', '1 samosa');
+    $('meal-name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(state.days[todayStr()]?.meals).toHaveLength(1));
+  });
+
+  it('an empty field only toasts', async () => {
+    openLogMeal();
+    await submitMeal();
+    expect(toastText()).toBe('Type what you ate first');
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the button disabled while looking up, shows the AI status, and re-enables it on a refusal', async () => {
+    const seenStatus: string[] = [];
+    srv.script([
+      (r) => {
+        seenStatus.push($('meal-status').textContent!, String(($('meal-submit-btn') as HTMLButtonElement).disabled));
+        return { status: 503, body: r.body };
+      },
+      () => {
+        seenStatus.push($('meal-status').textContent!);
+        return chatReply('{"isFood": true, "name": "1 whole cake", "calories": 3200.4, "protein": 40}');
+      },
+    ]);
+    openLogMeal();
+    type('meal-name', 'whole cake');
+    await submitMeal();
+    expect(seenStatus).toEqual(['Searching real nutrition data…', 'true', 'Checking with AI…']);
+    expect($('meal-status').textContent).toMatch(/^That's ~3,200 kcal for one entry/);
+    expect(($('meal-submit-btn') as HTMLButtonElement).disabled).toBe(false);
+    expect(($('meal-name') as HTMLInputElement).value).toBe('whole cake');
+    expect(state.days[todayStr()]?.meals ?? []).toEqual([]);
+  });
+
+  it('a lookup that ends after the dialog was closed still logs, closes any open dialog and toasts', async () => {
+    srv.script([
+      () => {
+        document.querySelectorAll('.modal.open').forEach((m) => m.classList.remove('open'));
+        openModal('modal-water');
+        return { body: { ok: true, isFood: true, name: '1 slice pizza', calories: 285, protein: 12, water_ml: 40 } };
+      },
+    ]);
+    openLogMeal();
+    type('meal-name', '1 slice pizza');
+    await submitMeal();
+    expect(isOpen('modal-water')).toBe(false);
+    expect(toastText()).toBe('1 slice pizza — ~285 kcal · +40ml water');
+    expect(state.days[todayStr()]).toMatchObject({ calories: 285, water: 40, meals: [{ src: 'ai', waterMl: 40 }] });
+  });
+
+  it('deleting a meal takes its calories and water and redraws, with no toast', async () => {
+    srv.script([{ body: { ok: true, isFood: true, calories: 300, protein: 16, water_ml: 400, searched: true } }]);
+    openLogMeal();
+    type('meal-name', 'masala milk');
+    await submitMeal();
+    $('toast').querySelector('.toast-msg')!.textContent = '';
+    events.length = 0;
+    deleteMeal(5);
+    expect(events).toEqual([]);
+    deleteMeal(0);
+    expect(events).toEqual(['save', 'renderAll']);
+    expect(state.days[todayStr()]).toMatchObject({ calories: 0, water: 0, meals: [] });
+    expect(toastText()).toBe('');
+  });
+});
+
+describe('the water dialog', () => {
+  it('steps cups within 1 and 20, adds 3 cups as 720 ml, and goes back to 1', () => {
+    openLogWater();
+    stepWaterCups(-1);
+    expect($('water-cup-count').textContent).toBe('1');
+    expect($('water-cup-word').textContent).toBe('cup');
+    for (let i = 0; i < 25; i++) stepWaterCups(1);
+    expect($('water-cup-count').textContent).toBe('20');
+    expect($('water-cup-ml').textContent).toBe('4800');
+    for (let i = 0; i < 17; i++) stepWaterCups(-1);
+    expect($('water-cup-word').textContent).toBe('cups');
+    addWaterCups();
+    expect(events).toEqual(['streak:0:720', 'save', 'rings', 'waterList']);
+    expect(toastText()).toBe('+720ml water');
+    expect($('water-today-ml').textContent).toBe('720');
+    expect($('water-cup-count').textContent).toBe('1');
+    expect(state.days[todayStr()].waterLog).toEqual([{ ml: 720, t: expect.any(Number), label: '3 cups' }]);
+    expect(isOpen('modal-water')).toBe(true);
+  });
+
+  it('reads a typed amount on the phone without the AI and without a cooldown', async () => {
+    openLogWater();
+    type('water-text', '2 glass paani');
+    await submitWaterText();
+    type('water-text', '300ml');
+    await submitWaterText();
+    expect(state.days[todayStr()].water).toBe(800);
+    expect(($('water-text') as HTMLInputElement).value).toBe('');
+    expect(srv.seen).toEqual([]);
+  });
+
+  it.each([
+    [[chatReply('{"isWater": false}')], 'Couldn\'t read that amount — try e.g. "2 cups" or "500ml".'],
+    [[{ status: 403, body: { error: 'ai_not_configured' } }], 'Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".'],
+  ])('an amount neither the phone nor the AI can read keeps the text (%#)', async (script, line) => {
+    srv.script(script);
+    openLogWater();
+    type('water-text', 'a bucket');
+    await submitWaterText();
+    expect($('water-status').textContent).toBe(line);
+    expect(($('water-text') as HTMLInputElement).value).toBe('a bucket');
+    expect(srv.seen).toHaveLength(1);
+    expect(state.days[todayStr()]?.water ?? 0).toBe(0);
+  });
+
+  it('an empty field toasts the hint', async () => {
+    openLogWater();
+    await submitWaterText();
+    expect(toastText()).toBe('Type an amount, e.g. "2 cups"');
+  });
+
+  it('deleting an entry takes its ml off, redraws, resends reminders and toasts with a minus sign', () => {
+    openLogWater();
+    addWaterCups();
+    events.length = 0;
+    deleteWaterEntry(0);
+    expect(events).toEqual(['save', 'renderAll', 'reminders']);
+    expect(toastText()).toBe('−240ml water');
+    expect(state.days[todayStr()]).toMatchObject({ water: 0, waterLog: [] });
+  });
+});
+
+describe('the weight dialog', () => {
+  it('pre-fills, nudges, saves, redraws progress, toasts, and checks the goal 600 ms later', () => {
+    vi.useFakeTimers();
+    state.profile.weight = 70;
+    openLogWeight();
+    expect($('weight-last').textContent).toBe('Track your progress over time.');
+    expect(($('weight-val') as HTMLInputElement).value).toBe('70');
+    nudgeWeight(-0.5);
+    nudgeWeight(-0.5);
+    expect(($('weight-val') as HTMLInputElement).value).toBe('69');
+    submitWeight();
+    expect(events).toEqual(['streak:0:0', 'save', 'progress']);
+    expect(isOpen('modal-weight')).toBe(false);
+    expect(toastText()).toBe('Weight logged');
+    vi.advanceTimersByTime(599);
+    expect(events).not.toContain('goalCheck');
+    vi.advanceTimersByTime(1);
+    expect(events).toContain('goalCheck');
+    expect(state.profile.weight).toBe(69);
+  });
+
+  it('shows the last logged weight with a short date', () => {
+    state.weightHistory = [{ date: '2026-03-05', weight: 71.4, t: new Date(2026, 2, 5).getTime() }];
+    openLogWeight();
+    expect($('weight-last').textContent).toMatch(/^Last logged: 71\.4 kg on \S+ \S+$/);
+  });
+
+  it.each(['', '0', '-3'])('refuses %j with the toast', (v) => {
+    openLogWeight();
+    type('weight-val', v);
+    submitWeight();
+    expect(toastText()).toBe('Enter a valid weight');
+    expect(state.weightHistory).toEqual([]);
+    expect(events).toEqual([]);
+  });
+});
