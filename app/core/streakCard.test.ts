@@ -65,7 +65,7 @@ describe('the streak card', () => {
 
     vi.advanceTimersByTime(SK_ROLL_AT_MS);
     expect(card()!.classList.contains('sk-rolling')).toBe(true);
-    expect((card()!.querySelector('.sk-roll') as HTMLElement).style.transform).toContain('translateY(-1.1em)');
+    expect((card()!.querySelector('.sk-roll') as HTMLElement).style.transform).toContain('translateY(-1.2em)');
 
     vi.advanceTimersByTime(SK_AUTO_CLOSE_MS - SK_ROLL_AT_MS);
     expect(card()!.classList.contains('sk-fly')).toBe(true);

@@ -19,7 +19,7 @@ export const SK_BUMP_MS = 1100;
 export const SK_SPARKS = 10;
 /** Rolling through more numbers than this would blur; the strip jumps from the old one. */
 const SK_ROLL_MAX_STEPS = 12;
-const SK_ROW_EM = 1.1;
+const SK_ROW_EM = 1.2;
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
 let rollTimer: ReturnType<typeof setTimeout> | null = null;
