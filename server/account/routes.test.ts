@@ -261,3 +261,53 @@ describe('limits per client address', () => {
     expect((await api.post('/signup', { username: 'new4', password: PW }, '2001:db8::2')).status).toBe(200);
   });
 });
+
+describe('calls from the installed app, whose page has another origin', () => {
+  const kind = storeKinds()[0];
+  let t: TestStore;
+  beforeEach(async () => {
+    t = await kind.open();
+  });
+  afterEach(async () => t.dispose());
+
+  const preflight = (api: TestApp, origin: string) =>
+    api.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+  const signupFrom = (api: TestApp, origin: string, username: string) =>
+    api.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, password: PW }),
+    });
+
+  it('when no origins are listed, then the browser is let through its preflight and may read the reply', async () => {
+    const api = await accountApp(t.store);
+    const pre = await preflight(api, 'https://localhost');
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(pre.headers['access-control-allow-methods']).toBe('POST');
+    const r = await signupFrom(api, 'https://localhost', 'ana');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['access-control-allow-origin']).toBe('https://localhost');
+    await api.app.close();
+  });
+
+  it('when origins are listed, then others are refused before anything happens, and the page’s own origin always passes', async () => {
+    const api = await accountApp(t.store, {}, ['https://localhost']);
+    expect((await preflight(api, 'https://evil.example')).statusCode).toBe(403);
+    const refused = await signupFrom(api, 'https://evil.example', 'ana');
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ ok: false, error: 'invalid_input' });
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await t.store.getAccount('ana')).toBeNull();
+
+    expect((await signupFrom(api, 'https://localhost', 'ana')).statusCode).toBe(200);
+    // inject() talks to host "localhost:80".
+    expect((await signupFrom(api, 'http://localhost:80', 'bea')).statusCode).toBe(200);
+    await api.app.close();
+  });
+});

@@ -42,8 +42,27 @@ export async function registerAccountRoutes(
   const savePool = createSavePool(config.auth.saveWorkers, config.auth.maxSaveBytes);
   app.addHook('onClose', async () => savePool.close());
 
+  const allowed = new Set(config.allowedOrigins);
+
   await app.register(
     async (scope) => {
+      // The installed app's page has an origin of its own (the shell's), so it calls this API cross-origin.
+      // No cookies are involved: whoever calls must know the password or token anyway.
+      scope.addHook('onRequest', async (req, reply) => {
+        const origin = req.headers.origin;
+        if (origin === undefined) return;
+        const sameOrigin = origin === `${req.protocol}://${req.host}`;
+        if (!sameOrigin && allowed.size > 0 && !allowed.has(origin)) return send(reply, fail('invalid_input', 403));
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+        if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+          reply
+            .header('Access-Control-Allow-Methods', 'POST')
+            .header('Access-Control-Allow-Headers', 'Content-Type')
+            .header('Access-Control-Max-Age', '600');
+          return reply.code(204).send();
+        }
+      });
+
       scope.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, _req, reply) => {
         const status = err.statusCode ?? 500;
         // Body-parser refusals (bad JSON, wrong media type, too large) are the caller's, not ours.

@@ -11,9 +11,9 @@ export interface TestApp {
   post(path: string, body: unknown, ip?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }>;
 }
 
-export async function accountApp(store: Store, auth: Partial<AuthConfig> = {}): Promise<TestApp> {
+export async function accountApp(store: Store, auth: Partial<AuthConfig> = {}, allowedOrigins: string[] = []): Promise<TestApp> {
   const base = loadConfig({});
-  const config = { ...base, auth: { ...base.auth, ...auth } };
+  const config = { ...base, allowedOrigins, auth: { ...base.auth, ...auth } };
   const clock = { now: 1_700_000_000_000 };
   const app = Fastify({ logger: false, bodyLimit: 9 * 1024 * 1024 });
   await registerAccountRoutes(app, config, { store, now: () => clock.now });
