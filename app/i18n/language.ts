@@ -51,6 +51,14 @@ function setOwnText(el: Element, text: string): void {
   }
 }
 
+/** A keyed label in the profile's language, or null to keep the English text. */
+export function uiLabel(key: string): string | null {
+  if (!hasOwn(UI_STRINGS, key)) return null;
+  const set = UI_STRINGS[key];
+  const code = currentLang();
+  return hasOwn(set, code) ? set[code] : set.en;
+}
+
 /** Applies the profile's language to the whole page. */
 export function applyI18n(): void {
   const code = currentLang();

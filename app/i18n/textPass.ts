@@ -15,6 +15,9 @@ interface Mark {
 const textMarks = new WeakMap<Text, Mark>();
 const placeholderMarks = new WeakMap<Element, Mark>();
 
+/** The first pass after start-up, once the first screen has drawn. */
+export const TX_FIRST_PASS_MS = 120;
+
 /** Runs of the pass, for the page's own diagnostics and tests. */
 export const txStats = { passes: 0 };
 
