@@ -239,3 +239,23 @@ test('weight: nudged, saved as a new point, the profile follows, and a correctio
   await expect(page.locator('#toast .toast-msg')).toHaveText('Enter a valid weight');
   expect((await today(page)).weight).toBe(62.3);
 });
+
+test("on the app's own server with no model configured, the table path logs and the AI's 403 is not retried", async ({ page }) => {
+  const problems = watchProblems(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/ai')) asked.push(r.method() + ' ' + new URL(r.url()).pathname);
+  });
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()), [SESSION_KEY]: '1' });
+  await page.goto('/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await logFood(page, '2 roti + 1 bowl dal');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('2 roti + 1 bowl dal — ~380 kcal');
+
+  await page.getByRole('button', { name: 'Log water' }).first().click();
+  await page.locator('#water-text').fill('a bucket');
+  await page.getByRole('button', { name: 'Add typed amount' }).click();
+  await expect(page.locator('#water-status')).toHaveText('Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".');
+  expect(asked).toEqual(['POST /api/ai']);
+  expect(problems.filter((p) => !p.includes('403'))).toEqual([]);
+});
