@@ -10,7 +10,7 @@ const pick = (key: string, fallback: string): string => {
 
 export const AUTH_URL = pick('ZOLT_AUTH_URL', '/api/auth');
 export const GEMINI_URL = pick('ZOLT_GEMINI_URL', '/api/ai');
-export const NUTRITION_URL = pick('ZOLT_NUTRITION_URL', GEMINI_URL.replace(/\/$/, '') + '/nutrition');
+export const NUTRITION_URL = pick('ZOLT_NUTRITION_URL', GEMINI_URL.replace(/\/+$/, '') + '/nutrition');
 export const GEMINI_MODEL = pick('ZOLT_GEMINI_MODEL', 'openai/gpt-oss-120b');
 export const GEMINI_FALLBACK_MODEL = pick('ZOLT_GEMINI_FALLBACK_MODEL', 'llama-3.3-70b-versatile');
 export const UPDATE_URL = pick('ZOLT_UPDATE_URL', '/updates/update.json');
