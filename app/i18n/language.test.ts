@@ -72,6 +72,20 @@ describe('the language screen', () => {
     expect(rows().filter((r) => r.classList.contains('on')).map((r) => r.dataset.code)).toEqual(['hl']);
   });
 
+  it('keeps, saves and applies the choice even when making it current fails part-way', () => {
+    Object.defineProperty(state, 'aiTips', {
+      configurable: true,
+      set() {
+        throw new Error('read-only');
+      },
+    });
+    rows().find((r) => r.dataset.code === 'fr')!.click();
+    expect(state.profile.language).toBe('fr');
+    expect(JSON.parse(readKey(STORAGE_KEY)!).profile.language).toBe('fr');
+    expect(document.getElementById('lang-continue')!.textContent).toBe('Continuer');
+    expect(rows().find((r) => r.classList.contains('on'))!.dataset.code).toBe('fr');
+  });
+
   it('shows English as current for a code no longer offered', () => {
     state.profile.language = 'xx';
     renderLangList();
