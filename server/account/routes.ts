@@ -8,6 +8,7 @@ import { openStore, type Store } from '../db';
 import { type AccountDeps, type Outcome, deleteAccount, fail, login, reset, save, signup } from './accounts';
 import { createLimits } from './limits';
 import { createSavePool } from './savePool';
+import { prepareDummyHash } from './secrets';
 
 export const AUTH_PREFIX = '/api/auth';
 
@@ -43,6 +44,7 @@ export async function registerAccountRoutes(
   app.addHook('onClose', async () => savePool.close());
 
   const allowed = new Set(config.allowedOrigins);
+  prepareDummyHash();
 
   await app.register(
     async (scope) => {

@@ -18,13 +18,17 @@ export async function verifySecret(stored: string, secret: string): Promise<bool
 }
 
 let dummy: Promise<string> | undefined;
+/** Made at start-up, so that not even the first unknown username answers late. */
+export function prepareDummyHash(): void {
+  dummy ??= hashSecret(randomBytes(24).toString('base64'));
+}
 /**
  * Spends the time of one real check against a hash of nothing anyone knows,
  * so an unknown username answers as slowly as a wrong password.
  */
 export async function spendVerifyTime(secret: string): Promise<void> {
-  dummy ??= hashSecret(randomBytes(24).toString('base64'));
-  await verifySecret(await dummy, secret);
+  prepareDummyHash();
+  await verifySecret(await dummy!, secret);
 }
 
 /** 256 random bits, URL-safe. */
