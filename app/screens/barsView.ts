@@ -2,7 +2,7 @@
 import { state } from '../core/state';
 import { $ } from './layers';
 import { escapeHtml } from './escape';
-import { barHeightPct, fmtBarVal, monthData, monthLabel, monthLocale, monthNote, MONTH_NOTE_EXPLAIN, type BarMetric } from './bars';
+import { barHeightPct, dowLabel, fmtBarVal, monthData, monthLabel, monthLocale, monthNote, MONTH_NOTE_EXPLAIN, type BarMetric } from './bars';
 import './bars.css';
 
 /**
@@ -16,9 +16,58 @@ export function barCol(value: number, max: number, label: string, isToday: boole
     '<div class="bar-col">' +
     '<div class="bar-val">' + escapeHtml(fmtBarVal(value)) + '</div>' +
     '<div class="bar-track"><div class="' + cls + '" style="height:' + barHeightPct(value, max) + '%;animation-delay:' + delay.toFixed(2) + 's"></div></div>' +
-    '<div class="bar-lbl">' + lbl + '</div>' +
+    '<div class="bar-lbl" data-src="' + escapeHtml(lbl) + '">' + lbl + '</div>' +
     '</div>'
   );
+}
+
+export interface BarSpec {
+  value: number;
+  max: number;
+  label: string;
+  isToday: boolean;
+  delay: number;
+}
+
+/**
+ * Draws a bar chart. A chart of the same length is updated in place: only
+ * changed values, marks and labels are touched, and a changed height slides
+ * to its new size instead of every bar growing again.
+ */
+export function drawBars(box: HTMLElement | null, cols: readonly BarSpec[]): void {
+  if (!box) return;
+  const have = box.children;
+  if (have.length !== cols.length || !box.querySelector(':scope > .bar-col')) {
+    box.innerHTML = cols.map((c) => barCol(c.value, c.max, c.label, c.isToday, c.delay)).join('');
+    return;
+  }
+  for (let i = 0; i < cols.length; i++) {
+    const c = cols[i];
+    const col = have[i];
+    const val = col.firstElementChild as HTMLElement;
+    const bar = col.children[1]?.firstElementChild as HTMLElement | null;
+    const lbl = col.lastElementChild as HTMLElement;
+    if (!val || !bar || !lbl) {
+      box.innerHTML = cols.map((b) => barCol(b.value, b.max, b.label, b.isToday, b.delay)).join('');
+      return;
+    }
+    const top = fmtBarVal(c.value);
+    if (val.textContent !== top) val.textContent = top;
+    const cls = 'bar' + (c.value > 0 ? ' has-val' : '') + (c.isToday ? ' today' : '');
+    if (bar.className !== cls) bar.className = cls;
+    const h = barHeightPct(c.value, c.max) + '%';
+    if (bar.style.height !== h) bar.style.height = h;
+    const label = escapeHtml(c.label).replace(/\n/g, '<br>');
+    if (lbl.dataset.src !== label) {
+      lbl.dataset.src = label;
+      lbl.innerHTML = label;
+    }
+  }
+}
+
+/** Seven days, weekday initials under them, today last and marked. */
+export function drawDayBars(box: HTMLElement | null, keys: readonly string[], values: readonly number[], max: number): void {
+  drawBars(box, keys.map((k, i) => ({ value: values[i], max, label: dowLabel(k), isToday: i === keys.length - 1, delay: 0.05 * i })));
 }
 
 /** Four bars of weekly averages, their corner text and the note under them. */
@@ -26,12 +75,10 @@ export function renderMonthBars(barsId: string, totalId: string, noteId: string,
   const m = monthData(metric, state.days);
   const loc = monthLocale(state.profile?.language);
   const max = Math.max(Number(goal) || 0, ...m.buckets.map((b) => b.avg), 1);
-  const bars = $(barsId);
-  if (bars) {
-    bars.innerHTML = m.buckets
-      .map((b, i) => barCol(b.avg, max, monthLabel(b, loc).join('\n'), i === m.buckets.length - 1, 0.06 * i))
-      .join('');
-  }
+  drawBars(
+    $(barsId),
+    m.buckets.map((b, i) => ({ value: b.avg, max, label: monthLabel(b, loc).join('\n'), isToday: i === m.buckets.length - 1, delay: 0.06 * i })),
+  );
   const total = $(totalId);
   if (total) total.textContent = 'Last 28 days';
   const note = $(noteId);

@@ -3,8 +3,8 @@ import { state } from '../core/state';
 import { todayStr } from '../core/dates';
 import { $ } from './layers';
 import { escapeHtml } from './escape';
-import { dayValue, dowLabel, fmtNum, last7Dates } from './bars';
-import { barCol, renderMonthBars } from './barsView';
+import { dayValue, fmtNum, last7Dates } from './bars';
+import { drawDayBars, renderMonthBars } from './barsView';
 import { dietMacros, macroFraction } from './dietRules';
 import { homeHooks } from './homeHooks';
 import './diet.css';
@@ -55,7 +55,7 @@ export function renderDietBars(): void {
   const values = keys.map((k) => dayValue(state.days[k], 'calories'));
   const max = Math.max(target, ...values, 1);
   const box = $('diet-week-bars');
-  if (box) box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  drawDayBars(box, keys, values, max);
   const corner = $('diet-week-total');
   if (corner) {
     const logged = values.filter((v) => v > 0);

@@ -105,6 +105,26 @@ describe('week and month bars', () => {
     expect(document.getElementById('home-month-note')!.textContent).toContain('16 steps in total');
   });
 
+  it('updates a drawn week in place: same columns, new heights and values', () => {
+    const s = freshState();
+    renderWeekBars();
+    const cols = [...document.querySelectorAll('#week-bars .bar-col')];
+    s.days[todayStr()] = dayOf({ calories: 500 });
+    renderWeekBars();
+    const again = [...document.querySelectorAll('#week-bars .bar-col')];
+    expect(again).toHaveLength(7);
+    again.forEach((c, i) => expect(c).toBe(cols[i]));
+    const bar = again[6].querySelector('.bar') as HTMLElement;
+    expect(bar.style.height).toBe('25%');
+    expect(bar.className).toBe('bar has-val today');
+    expect(again[6].querySelector('.bar-val')!.textContent).toBe('500');
+    s.days[todayStr()].calories = 0;
+    renderWeekBars();
+    expect(bar.style.height).toBe('4%');
+    expect(bar.className).toBe('bar today');
+    expect(again[6].querySelector('.bar-val')!.textContent).toBe('');
+  });
+
   it('labels month bars in the profile locale and explains itself when nothing was logged', () => {
     const s = freshState();
     renderHomeMonthBars();

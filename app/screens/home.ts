@@ -3,9 +3,8 @@ import { state } from '../core/state';
 import { todayStr } from '../core/dates';
 import { $ } from './layers';
 import { homeHooks } from './homeHooks';
-import { barCol } from './barsView';
-import { renderMonthBars } from './barsView';
-import { dayValue, dowLabel, fmtNum, last7Dates, type BarMetric } from './bars';
+import { drawDayBars, renderMonthBars } from './barsView';
+import { dayValue, fmtNum, last7Dates, type BarMetric } from './bars';
 import { COUNT_MS, easeOutCubic, GREETING_EN, greetingKey, parseShownNumber, RING_C, ringFraction, ringOffset } from './homeRules';
 import { stepPopCheck } from './homeStepPop';
 import './home.css';
@@ -150,7 +149,7 @@ export function renderWeekBars(): void {
   const keys = last7Dates();
   const values = keys.map((k) => dayValue(state.days[k], weekMetric));
   const max = Math.max(metricTarget(weekMetric), ...values, 1);
-  box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  drawDayBars(box, keys, values, max);
 }
 
 export function renderHomeMonthBars(): void {

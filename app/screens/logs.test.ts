@@ -110,4 +110,33 @@ describe('logs tab', () => {
     homeHooks.deleteMeal = saved.m;
     homeHooks.deleteWaterEntry = saved.w;
   });
+
+  it('rebuilds only the rows that changed, and crosses still hit their own entries after a delete', () => {
+    const s = freshState();
+    const meal = (name: string, h: number) => ({ name, cal: 100, protein: 1, waterMl: 0, t: at(h, 0), src: 'db' as const });
+    s.days[todayStr()] = dayOf({ calories: 400, meals: [meal('A', 7), meal('B', 8), meal('C', 9), meal('D', 10)] });
+    renderLogsPanel();
+    const before = [...document.querySelectorAll('#food-log-list .log-row')];
+
+    (before[1].querySelector('.log-del') as HTMLElement).click();
+    const after = [...document.querySelectorAll('#food-log-list .log-row')];
+    expect(after.map((r) => r.querySelector('.log-name')!.textContent)).toEqual(['A', 'C', 'D']);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[2]);
+    expect(after[2]).toBe(before[3]);
+
+    (after[1].querySelector('.log-del') as HTMLElement).click();
+    expect(state.days[todayStr()].meals.map((m) => m.name)).toEqual(['A', 'D']);
+
+    state.days[todayStr()].meals.splice(1, 0, meal('E', 11));
+    state.days[todayStr()].meals[0].cal = 150;
+    renderLogsPanel();
+    const rows = [...document.querySelectorAll('#food-log-list .log-row')];
+    expect(rows.map((r) => r.querySelector('.log-sub')!.textContent)).toEqual(['07:00 · 150 kcal', '11:00 · 100 kcal', '10:00 · 100 kcal']);
+    expect(rows[2]).toBe(after[2]);
+
+    state.days[todayStr()].meals = [];
+    renderLogsPanel();
+    expect(text('food-log-list')).toBe('No food logged yet today');
+  });
 });

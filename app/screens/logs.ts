@@ -2,6 +2,7 @@
 import { state } from '../core/state';
 import { todayStr } from '../core/dates';
 import { emptyDay } from '../core/defaults';
+import type { Meal, WaterEntry } from '../core/types';
 import { $ } from './layers';
 import { escapeHtml } from './escape';
 import { fmtNum } from './bars';
@@ -14,9 +15,61 @@ export function clockOf(t: number): string {
   return pad2(d.getHours()) + ':' + pad2(d.getMinutes());
 }
 
-const cross = (kind: string, index: number, label: string): string =>
-  '<button class="log-del" type="button" data-del="' + kind + '" data-index="' + index + '" aria-label="' + escapeHtml(label) +
+const cross = (kind: string, label: string): string =>
+  '<button class="log-del" type="button" data-del="' + kind + '" aria-label="' + escapeHtml(label) +
   '"><svg aria-hidden="true"><use href="#ic-x"></use></svg></button>';
+
+const drawn = new WeakMap<Element, string[]>();
+
+/**
+ * Puts the rows into a list, keeping the rows that did not change: after
+ * logging or deleting one entry only that row is built. A row's index is its
+ * place in the list, so the rows after a deleted one stay as they are.
+ */
+function patchRows(list: HTMLElement | null, rows: string[], empty: string): void {
+  if (!list) return;
+  const prev = drawn.get(list);
+  drawn.set(list, rows);
+  if (!rows.length || !prev?.length || list.children.length !== prev.length) {
+    list.innerHTML = rows.length ? rows.join('') : empty;
+    return;
+  }
+  let head = 0;
+  while (head < rows.length && head < prev.length && rows[head] === prev[head]) head++;
+  let tail = 0;
+  while (tail < rows.length - head && tail < prev.length - head && rows[rows.length - 1 - tail] === prev[prev.length - 1 - tail]) tail++;
+  for (let i = prev.length - tail - 1; i >= head; i--) list.children[i].remove();
+  const fresh = rows.slice(head, rows.length - tail);
+  if (!fresh.length) return;
+  const tpl = document.createElement('template');
+  tpl.innerHTML = fresh.join('');
+  list.insertBefore(tpl.content, list.children[head] ?? null);
+}
+
+function mealRow(m: Meal): string {
+  const name = String(m?.name ?? '');
+  return (
+    '<div class="log-row">' +
+    '<span class="log-ic">' + homeHooks.foodIconSvg(name) + '</span>' +
+    '<div class="log-main"><div class="log-name">' + escapeHtml(name) + '</div>' +
+    '<div class="log-sub">' + escapeHtml(clockOf(Number(m?.t) || 0) + ' · ' + fmtNum(Number(m?.cal) || 0) + ' kcal') + '</div></div>' +
+    cross('meal', 'Delete ' + name) +
+    '</div>'
+  );
+}
+
+function waterRow(e: WaterEntry): string {
+  const label = homeHooks.waterEntryLabel(e);
+  const sub = fmtNum(Number(e?.ml) || 0) + ' ml' + (e?.t ? ' · ' + clockOf(e.t) : '');
+  return (
+    '<div class="log-row">' +
+    '<span class="log-ic water"><svg aria-hidden="true"><use href="#ic-drop"></use></svg></span>' +
+    '<div class="log-main"><div class="log-name">' + escapeHtml(label) + '</div>' +
+    '<div class="log-sub">' + escapeHtml(sub) + '</div></div>' +
+    cross('water', 'Delete ' + label) +
+    '</div>'
+  );
+}
 
 export function renderLogsPanel(): void {
   // Read without creating: drawing must not add an empty day to the record.
@@ -29,24 +82,7 @@ export function renderLogsPanel(): void {
       ? fmtNum(day.calories) + ' kcal · ' + meals.length + (meals.length === 1 ? ' item' : ' items')
       : '0 kcal';
   }
-  const foodList = $('food-log-list');
-  if (foodList) {
-    foodList.innerHTML = meals.length
-      ? meals
-          .map((m, i) => {
-            const name = String(m?.name ?? '');
-            return (
-              '<div class="log-row">' +
-              '<span class="log-ic">' + homeHooks.foodIconSvg(name) + '</span>' +
-              '<div class="log-main"><div class="log-name">' + escapeHtml(name) + '</div>' +
-              '<div class="log-sub">' + escapeHtml(clockOf(Number(m?.t) || 0) + ' · ' + fmtNum(Number(m?.cal) || 0) + ' kcal') + '</div></div>' +
-              cross('meal', i, 'Delete ' + name) +
-              '</div>'
-            );
-          })
-          .join('')
-      : '<div class="log-empty">No food logged yet today</div>';
-  }
+  patchRows($('food-log-list'), meals.map(mealRow), '<div class="log-empty">No food logged yet today</div>');
 
   // Only an existing day gets its water list created (and any old water carried over).
   const water = state.days[todayStr()] ? homeHooks.waterLogOf(day) : [];
@@ -55,25 +91,7 @@ export function renderLogsPanel(): void {
     waterMeta.textContent =
       fmtNum(Number(day.water) || 0) + ' ml' + (water.length ? ' · ' + water.length + (water.length === 1 ? ' entry' : ' entries') : '');
   }
-  const waterList = $('water-log-list');
-  if (waterList) {
-    waterList.innerHTML = water.length
-      ? water
-          .map((e, i) => {
-            const label = homeHooks.waterEntryLabel(e);
-            const sub = fmtNum(Number(e?.ml) || 0) + ' ml' + (e?.t ? ' · ' + clockOf(e.t) : '');
-            return (
-              '<div class="log-row">' +
-              '<span class="log-ic water"><svg aria-hidden="true"><use href="#ic-drop"></use></svg></span>' +
-              '<div class="log-main"><div class="log-name">' + escapeHtml(label) + '</div>' +
-              '<div class="log-sub">' + escapeHtml(sub) + '</div></div>' +
-              cross('water', i, 'Delete ' + label) +
-              '</div>'
-            );
-          })
-          .join('')
-      : '<div class="log-empty">No water logged yet today</div>';
-  }
+  patchRows($('water-log-list'), water.map(waterRow), '<div class="log-empty">No water logged yet today</div>');
 
   const note = $('food-water-note');
   if (note) {
@@ -95,9 +113,10 @@ export function wireLogs(): void {
   wired.add(body);
   body.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('.log-del');
-    if (!btn) return;
-    const index = Number(btn.dataset.index);
-    if (!Number.isInteger(index) || index < 0) return;
+    const row = btn?.closest('.log-row');
+    if (!btn || !row?.parentElement) return;
+    const index = Array.prototype.indexOf.call(row.parentElement.children, row);
+    if (index < 0) return;
     if (btn.dataset.del === 'meal') homeHooks.deleteMeal(index);
     else if (btn.dataset.del === 'water') homeHooks.deleteWaterEntry(index);
   });

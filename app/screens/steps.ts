@@ -2,8 +2,8 @@
 import { state } from '../core/state';
 import { todayStr } from '../core/dates';
 import { $ } from './layers';
-import { dayValue, dowLabel, fmtNum, last7Dates } from './bars';
-import { barCol, renderMonthBars } from './barsView';
+import { dayValue, fmtNum, last7Dates } from './bars';
+import { drawDayBars, renderMonthBars } from './barsView';
 import { BIG_RING_C } from './homeRules';
 import { renderHomeMonthBars, setRing } from './home';
 import { stepPopCheck } from './homeStepPop';
@@ -34,7 +34,7 @@ export function renderStepsPanel(): void {
   const values = keys.map((k) => dayValue(state.days[k], 'steps'));
   const max = Math.max(goal, ...values, 1);
   const box = $('steps-week-bars');
-  if (box) box.innerHTML = keys.map((k, i) => barCol(values[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  drawDayBars(box, keys, values, max);
   const corner = $('steps-week-total');
   if (corner) corner.textContent = fmtNum(values.reduce((a, b) => a + b, 0)) + ' this week';
 

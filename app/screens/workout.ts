@@ -2,8 +2,8 @@
 import { state } from '../core/state';
 import { $ } from './layers';
 import { escapeHtml } from './escape';
-import { dowLabel, last7Dates, dayValue } from './bars';
-import { barCol } from './barsView';
+import { last7Dates, dayValue } from './bars';
+import { drawDayBars } from './barsView';
 import { homeHooks } from './homeHooks';
 import { WORKOUT_TIPS, type WorkoutItem } from './workoutData';
 import { dayPeriod, getWorkoutRecommendations, goalKeyOf, heroIndex, normIcon } from './workoutRules';
@@ -80,7 +80,7 @@ export function renderWorkoutPanel(randomize = false, now: Date = new Date()): v
   const burns = keys.map((k) => Math.max(0, Math.round(homeHooks.kcalFromSteps(dayValue(state.days[k], 'steps')) || 0)));
   const max = Math.max(...burns, BURN_MIN_MAX);
   const bars = $('workout-burn-bars');
-  if (bars) bars.innerHTML = keys.map((k, i) => barCol(burns[i], max, dowLabel(k), i === keys.length - 1, 0.05 * i)).join('');
+  drawDayBars(bars, keys, burns, max);
 
   if (!fresh || !fresh.length) workoutHooks.refreshPlans();
   if (!workoutHooks.aiWorkoutTip()) workoutHooks.refreshTips();
