@@ -3,8 +3,8 @@ import { createSavePool } from './savePool';
 
 const bytes = (s: string) => Buffer.from(s, 'utf8');
 
-describe('the save readers', () => {
-  const pool = createSavePool(3, 1000);
+describe.each([3, 0])('the save readers, %i worker threads', (workers) => {
+  const pool = createSavePool(workers, 1000);
   afterAll(() => pool.close());
 
   it('when many bodies are read at once, then each answer belongs to its own body', async () => {
