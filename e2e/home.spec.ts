@@ -127,7 +127,9 @@ test('every dashboard tab shows finished figures at phone size', async ({ page }
     const panel = page.locator(`#panel-${tab}`);
     await expect(panel).toBeVisible();
     await page.waitForTimeout(1300); // let rings, bars and counts finish
-    await page.screenshot({ path: info.outputPath(`tab-${tab}.png`), fullPage: true });
+    await page.screenshot({ path: info.outputPath(`tab-${tab}-screen.png`) });
+    // The whole tab, without the fixed bar and button that a full-page shot would paint mid-page.
+    await page.screenshot({ path: info.outputPath(`tab-${tab}.png`), fullPage: true, style: '.tabs-bar, .ai-fab { visibility: hidden !important; }' });
 
     const text = (await panel.innerText()).trim();
     expect(text, `${tab}: no raw label keys`).not.toMatch(/\b(home|diet|steps|nav)\.[a-z][A-Za-z]+\b/);
