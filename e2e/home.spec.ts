@@ -169,3 +169,26 @@ test('every dashboard tab shows finished figures at phone size', async ({ page }
   await expect(page.locator('#home-month-note b')).toContainText('kcal in total · avg');
   expect(problems).toEqual([]);
 });
+
+test('a long name shrinks, then wraps, and never runs under the top-bar buttons', async ({ page }, info) => {
+  const record = onboardedRecord({}, { name: 'Bartholomew Alexandr' });
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/');
+  await expect(page.locator('#greet-name')).toHaveText('Bartholomew Alexandr');
+  const fit = await page.evaluate(() => {
+    const name = document.getElementById('greet-name')!;
+    const pill = document.getElementById('streak-pill')!;
+    return {
+      size: parseFloat(getComputedStyle(name).fontSize),
+      overflow: name.scrollWidth - name.clientWidth,
+      right: name.getBoundingClientRect().right,
+      pillLeft: pill.getBoundingClientRect().left,
+    };
+  });
+  expect(fit.size).toBeLessThan(23);
+  expect(fit.size).toBeGreaterThanOrEqual(14);
+  expect(fit.overflow).toBeLessThanOrEqual(1);
+  expect(fit.right).toBeLessThanOrEqual(fit.pillLeft);
+  await page.locator('#topbar').screenshot({ path: info.outputPath('topbar-long-name.png') });
+});
