@@ -9,6 +9,7 @@ import { type AccountDeps, type Outcome, deleteAccount, fail, login, reset, save
 import { createLimits } from './limits';
 import { createSavePool } from './savePool';
 import { prepareDummyHash } from './secrets';
+import { originAllowed } from '../origin';
 
 export const AUTH_PREFIX = '/api/auth';
 
@@ -53,8 +54,7 @@ export async function registerAccountRoutes(
       scope.addHook('onRequest', async (req, reply) => {
         const origin = req.headers.origin;
         if (origin === undefined) return;
-        const sameOrigin = origin === `${req.protocol}://${req.host}`;
-        if (!sameOrigin && allowed.size > 0 && !allowed.has(origin)) return send(reply, fail('invalid_input', 403));
+        if (!originAllowed(req, origin, allowed)) return send(reply, fail('invalid_input', 403));
         reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
         if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
           reply

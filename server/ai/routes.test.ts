@@ -218,7 +218,10 @@ describe('chat proxy limits', () => {
     expect(ok.headers['access-control-expose-headers']).toBe('Retry-After');
     // Non-browser clients send no Origin; the address limits still hold for them.
     expect((await app.inject({ method: 'POST', url: '/api/ai', payload: chatBody() })).statusCode).toBe(200);
-    expect(upstream.seen).toHaveLength(2);
+    // The page served by this server sends its own origin on POSTs; the list need not name it.
+    const own = await app.inject({ method: 'POST', url: '/api/ai', headers: { origin: 'http://localhost:80', host: 'localhost:80' }, payload: chatBody() });
+    expect(own.statusCode).toBe(200);
+    expect(upstream.seen).toHaveLength(3);
     await app.close();
   });
 });

@@ -8,6 +8,7 @@ import { loadIfct } from './nutrition/foodData';
 import { buildFoodIndex, type FoodIndex } from './nutrition/foodSearch';
 import { lookupNutrition } from './nutrition/nutrition';
 import { callUpstream } from './upstream';
+import { originAllowed } from '../origin';
 
 export interface AiRouteOptions {
   /** Limit counters; in memory unless a shared store is given. */
@@ -50,7 +51,7 @@ export async function registerAiRoutes(
       const origin = req.headers.origin;
       reply.header('cache-control', 'no-store');
       if (origin != null) {
-        if (allowed.size > 0 && !allowed.has(origin)) {
+        if (!originAllowed(req, origin, allowed)) {
           return reply.code(403).send(errorBody(req, 'origin_not_allowed'));
         }
         reply.header('access-control-allow-origin', origin);
