@@ -13,6 +13,6 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
   });
   await registerAccountRoutes(app, config);
   await registerAiRoutes(app, config);
-  await registerStatic(app, config.distDir);
+  await registerStatic(app, config.distDir, config.connectSrc);
   return app;
 }

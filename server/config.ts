@@ -12,6 +12,8 @@ export interface ServerConfig {
   distDir: string;
   /** Empty: no origin check. Otherwise only these origins may call the APIs from a browser. */
   allowedOrigins: string[];
+  /** Extra origins the page may connect to, when the app was built to call servers elsewhere. */
+  connectSrc: string[];
   db: {
     /** PostgreSQL connection string; empty means the embedded SQLite file. */
     databaseUrl: string;
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: num(env.PORT, 8787),
     distDir: path.resolve(root, env.ZOLT_DIST_DIR || 'dist'),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
+    connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter((o) => /^https?:\/\/[\w.:[\]-]+$/.test(o)),
     db: {
       databaseUrl: env.DATABASE_URL || '',
       sqlitePath: path.resolve(root, env.SQLITE_PATH || 'data/zolt.sqlite'),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { inlineScriptHashes, registerStatic } from './static';
+import { contentSecurityPolicy, inlineScriptHashes, registerStatic } from './static';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zolt-dist-'));
 const head = 'document.documentElement.classList.add("x")';
@@ -33,6 +33,11 @@ describe('serving the built app', () => {
     expect((await app.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: '/icon.png' })).headers['cache-control']).toBe('public, max-age=86400');
     expect((await app.inject({ url: '/nope.txt' })).statusCode).toBe(404);
+  });
+
+  it('lets the page reach servers it was built to call elsewhere, and nothing else', () => {
+    expect(contentSecurityPolicy([], ['https://api.example.org'])).toContain("connect-src 'self' https://api.example.org;");
+    expect(contentSecurityPolicy([])).toContain("connect-src 'self';");
   });
 
   it('hashes no external or empty scripts', () => {

@@ -20,7 +20,7 @@ export function inlineScriptHashes(html: string): string[] {
   return out;
 }
 
-export function contentSecurityPolicy(scriptHashes: string[]): string {
+export function contentSecurityPolicy(scriptHashes: string[], connectSrc: string[] = []): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
@@ -28,7 +28,7 @@ export function contentSecurityPolicy(scriptHashes: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    `connect-src 'self' ${connectSrc.join(' ')}`.trim(),
     "media-src 'self' blob:",
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -42,14 +42,14 @@ export function contentSecurityPolicy(scriptHashes: string[]): string {
 /** Files that must be re-checked on every load so an update shows at once. */
 const REVALIDATE = /\.(html|json|js|css|webmanifest)$|\/sw\.js$/;
 
-export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerStatic(app: FastifyInstance, distDir: string, connectSrc: string[] = []): Promise<void> {
   const htmlFiles = ['index.html', 'privacy.html'];
   const hashes = new Set<string>();
   for (const f of htmlFiles) {
     const p = path.join(distDir, f);
     if (existsSync(p)) for (const h of inlineScriptHashes(readFileSync(p, 'utf8'))) hashes.add(h);
   }
-  const csp = contentSecurityPolicy([...hashes]);
+  const csp = contentSecurityPolicy([...hashes], connectSrc);
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/api/')) {
