@@ -8,6 +8,7 @@ import type { Store } from '../db';
 import {
   type Fields,
   isPlainObject,
+  peekSaveCredentials,
   readNewPassword,
   readPassword,
   readShort,
@@ -112,6 +113,18 @@ export async function login(deps: AccountDeps, body: unknown, address: string): 
   await deps.limits.attemptSucceeded(username, address);
   const head = `{"ok":true,"username":${JSON.stringify(username)},"token":${JSON.stringify(token)},"data":`;
   return { status: 200, body: Buffer.concat([Buffer.from(head), session.data ?? Buffer.from('null'), Buffer.from('}')]) };
+}
+
+/**
+ * Refuses an upload whose token is not the account's before its record is
+ * read, so a phone still holding an old token costs no parse of its record.
+ * Null means "read it whole": only a refusal is decided here.
+ */
+export async function refuseStaleSave(deps: AccountDeps, bytes: unknown): Promise<Outcome | null> {
+  const sent = peekSaveCredentials(bytes);
+  if (!sent) return null;
+  const stored = await deps.store.getTokenHash(sent.username);
+  return stored !== null && sameTokenHash(stored, hashToken(sent.token)) ? null : fail('invalid_credentials');
 }
 
 /** The body comes already read and checked off the main thread (see saveBody.mjs). */

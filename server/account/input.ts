@@ -37,3 +37,21 @@ export function readShort(body: Fields, field: string): string | null {
   const v = body[field];
   return typeof v === 'string' && v.length > 0 && v.length <= SHORT_FIELD_MAX ? v : null;
 }
+
+/** The opening the app's uploads have: `{"username":"…","token":"…",` with plain strings. */
+const SAVE_HEAD = /^[ \t\n\r]*\{[ \t\n\r]*"username"[ \t\n\r]*:[ \t\n\r]*"([^"\\]*)"[ \t\n\r]*,[ \t\n\r]*"token"[ \t\n\r]*:[ \t\n\r]*"([^"\\]*)"[ \t\n\r]*[,}]/;
+/** Longer than any username and token the readers above accept, with room for spaces. */
+const SAVE_HEAD_BYTES = 1024;
+
+/**
+ * Username and token from the first bytes of a /save body, when they lead it
+ * as the app sends them; null for any other shape, which is then read whole.
+ */
+export function peekSaveCredentials(bytes: unknown): { username: string; token: string } | null {
+  if (!Buffer.isBuffer(bytes)) return null;
+  const m = SAVE_HEAD.exec(bytes.subarray(0, SAVE_HEAD_BYTES).toString('utf8'));
+  if (!m) return null;
+  const username = readUsername({ username: m[1] });
+  const token = readShort({ token: m[2] }, 'token');
+  return username !== null && token !== null ? { username, token } : null;
+}

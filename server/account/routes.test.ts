@@ -71,6 +71,30 @@ describe.each(storeKinds())('the account API on the $name store', (kind) => {
       expect((await api.post('/save', { username: 'bob', token: b, data: { n: 2 } })).body.error).toBe('invalid_credentials');
     });
 
+    // `old` is the sign-up token, which the login ended; `current` is the login's.
+    const head = (t: string) => `{"username":"ana","token":${JSON.stringify(t)},"data":`;
+    it.each([
+      { what: 'a stale token before a record that would be refused', which: 'old', body: (t: string) => `${head(t)}{"__proto__":{"x":1}}}`, status: 401, error: 'invalid_credentials' },
+      { what: 'a stale token before a record cut off', which: 'old', body: (t: string) => `${head(t)}{"days":{`, status: 401, error: 'invalid_credentials' },
+      { what: 'a stale token, fields spaced out', which: 'old', body: (t: string) => ` { "username" : "ana" ,\n "token" : ${JSON.stringify(t)} , "data" : [1] }`, status: 401, error: 'invalid_credentials' },
+      { what: 'the current token before a record that is refused', which: 'current', body: (t: string) => `${head(t)}{"__proto__":{"x":1}}}`, status: 400, error: 'invalid_input' },
+      { what: 'the current token, then a second username', which: 'current', body: (t: string) => `${head(t)}{},"username":"bob"}`, status: 401, error: 'invalid_credentials' },
+    ])('when a save carries $what, then the answer is $error', async ({ which, body, status, error }) => {
+      const { token: old } = await signupAna();
+      const current = (await api.post('/login', { username: 'ana', password: PW })).body.token as string;
+      expect(await api.post('/save', body(which === 'old' ? old : current))).toMatchObject({ status, body: { ok: false, error } });
+    });
+
+    it('when a save puts its fields in another order, then it is read whole and decided the same way', async () => {
+      const { token: old } = await signupAna();
+      const current = (await api.post('/login', { username: 'ana', password: PW })).body.token as string;
+      const reordered = (token: string, data: string) => `{"data":${data},"token":${JSON.stringify(token)},"username":"ana"}`;
+      expect((await api.post('/save', reordered(old, '{"n":1}'))).body.error).toBe('invalid_credentials');
+      expect((await api.post('/save', reordered(current, '{"__proto__":{}}'))).body.error).toBe('invalid_input');
+      expect((await api.post('/save', reordered(current, '{"n":2}'))).body.ok).toBe(true);
+      expect((await api.post('/login', { username: 'ana', password: PW })).body.data).toEqual({ n: 2 });
+    });
+
     it('when the password is wrong or the user unknown, then both answer alike', async () => {
       await signupAna();
       const wrong = await api.post('/login', { username: 'ana', password: 'Wrong!pass1' });

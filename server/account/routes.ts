@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, HTTPMethods } from 'fastify';
 import type { ServerConfig } from '../config';
 import { openStore, type Store } from '../db';
-import { type AccountDeps, type Outcome, deleteAccount, fail, login, reset, save, signup } from './accounts';
+import { type AccountDeps, type Outcome, deleteAccount, fail, login, refuseStaleSave, reset, save, signup } from './accounts';
 import { createLimits } from './limits';
 import { createSavePool } from './savePool';
 import { prepareDummyHash } from './secrets';
@@ -88,9 +88,10 @@ export async function registerAccountRoutes(
       await scope.register(async (raw) => {
         raw.removeContentTypeParser('application/json');
         raw.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, bytes, done) => done(null, bytes));
-        raw.post('/save', { bodyLimit: config.auth.maxSaveBytes + SAVE_ENVELOPE_BYTES }, async (req, reply) =>
-          send(reply, await save(deps, await savePool.read(req.body as Buffer))),
-        );
+        raw.post('/save', { bodyLimit: config.auth.maxSaveBytes + SAVE_ENVELOPE_BYTES }, async (req, reply) => {
+          const stale = await refuseStaleSave(deps, req.body);
+          return send(reply, stale ?? (await save(deps, await savePool.read(req.body as Buffer))));
+        });
       });
       for (const url of ['/signup', '/login', '/save', '/reset', '/delete']) {
         scope.route({
