@@ -25,6 +25,8 @@ describe('parseWaterLocal', () => {
     ['a half litre', 500],
     ['teen glass pani', 750],
     ['10 l', 10000],
+    ['twocups', 480],
+    ['ek  glass', 250],
   ])('%j → %i ml', (text, ml) => expect(parseWaterLocal(text)).toBe(ml));
 
   it.each([

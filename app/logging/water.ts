@@ -29,7 +29,8 @@ const DROP_WORDS =
   /(?<![\p{L}\p{N}])(?:i|just|had|have|drank|drink|drunk|pee|piya|piye|of|the|some|more|extra|less|water|paani|pani|jal)(?![\p{L}\p{N}])/gu;
 const BARE = /^\d+(?:\.\d+)?$/;
 const NUM_UNIT = /^(\d+(?:\.\d+)?)?\s*([a-z]+)$/;
-const WORD_UNIT = /^([a-z]+)\s+([a-z]+)$/;
+/** Longest number words first, so "aadha" is not read as "a" + "adha"; the space before the unit is optional ("twocups"). */
+const WORD_UNIT = new RegExp(`^(${[...WATER_WORD_NUM.keys()].sort((a, b) => b.length - a.length).join('|')})\\s*([a-z]+)$`);
 
 /** Whole millilitres read from a typed amount, or null when the phone cannot tell. */
 export function parseWaterLocal(text: string): number | null {
@@ -44,18 +45,21 @@ export function parseWaterLocal(text: string): number | null {
     return null;
   }
   let num: number | undefined;
-  let word: string;
+  let per: number | undefined;
   const m = s.match(NUM_UNIT);
-  if (m) {
-    num = m[1] == null ? 1 : Number(m[1]);
-    word = m[2];
+  if (m && m[1] != null) {
+    num = Number(m[1]);
+    per = WATER_UNIT_ML.get(m[2]);
   } else {
     const w = s.match(WORD_UNIT);
-    if (!w) return null;
-    num = WATER_WORD_NUM.get(w[1]);
-    word = w[2];
+    if (w && WATER_UNIT_ML.has(w[2])) {
+      num = WATER_WORD_NUM.get(w[1]);
+      per = WATER_UNIT_ML.get(w[2]);
+    } else if (m) {
+      num = 1;
+      per = WATER_UNIT_ML.get(m[2]);
+    }
   }
-  const per = WATER_UNIT_ML.get(word);
   if (num == null || per == null) return null;
   const ml = Math.round(num * per);
   return ml > 0 && ml <= WATER_LOCAL_MAX_ML ? ml : null;
