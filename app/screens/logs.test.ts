@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todayStr } from '../core/dates';
+import type { Meal } from '../core/types';
 import { state } from '../core/state';
 import { homeHooks } from './homeHooks';
 import { renderLogsPanel, wireLogs } from './logs';
@@ -39,17 +40,20 @@ describe('logs tab', () => {
       meals: [
         { name: '<img src=x onerror=alert(1)> dal', cal: 1200, protein: 30, waterMl: 150, t: at(8, 5), src: 'db' },
         { name: 'Buttermilk', cal: 180, protein: 6, waterMl: 0, t: at(13, 40), src: 'web' },
+        // from an old record, without the time it was logged
+        { name: 'Poha', cal: 0, protein: 0, waterMl: 0, src: 'db' } as unknown as Meal,
       ],
       waterLog: [{ ml: 1000, t: 0 }, { ml: 0, t: at(9, 7), label: 'A <b>big</b> glass' }],
     });
     renderLogsPanel();
-    expect(text('food-log-meta')).toBe('1,380 kcal · 2 items');
+    expect(text('food-log-meta')).toBe('1,380 kcal · 3 items');
     const rows = document.querySelectorAll('#food-log-list .log-row');
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(3);
     expect(rows[0].querySelector('img')).toBeNull();
     expect(rows[0].querySelector('.log-name')!.textContent).toBe('<img src=x onerror=alert(1)> dal');
     expect(rows[0].querySelector('.log-sub')!.textContent).toBe('08:05 · 1,200 kcal');
     expect(rows[1].querySelector('.log-del')!.getAttribute('aria-label')).toBe('Delete Buttermilk');
+    expect(rows[2].querySelector('.log-sub')!.textContent).toBe('0 kcal');
 
     expect(text('water-log-meta')).toBe('1,150 ml · 2 entries');
     const w = document.querySelectorAll('#water-log-list .log-row');

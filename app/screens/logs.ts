@@ -48,11 +48,14 @@ function patchRows(list: HTMLElement | null, rows: string[], empty: string): voi
 
 function mealRow(m: Meal): string {
   const name = String(m?.name ?? '');
+  // A meal from an old record may lack its time; no time beats a made-up 00:00.
+  const t = Number(m?.t);
+  const sub = (t > 0 ? clockOf(t) + ' · ' : '') + fmtNum(Number(m?.cal) || 0) + ' kcal';
   return (
     '<div class="log-row">' +
     '<span class="log-ic">' + homeHooks.foodIconSvg(name) + '</span>' +
     '<div class="log-main"><div class="log-name">' + escapeHtml(name) + '</div>' +
-    '<div class="log-sub">' + escapeHtml(clockOf(Number(m?.t) || 0) + ' · ' + fmtNum(Number(m?.cal) || 0) + ' kcal') + '</div></div>' +
+    '<div class="log-sub">' + escapeHtml(sub) + '</div></div>' +
     cross('meal', 'Delete ' + name) +
     '</div>'
   );
