@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { build } from 'esbuild';
 import { expect, test, type Page } from '@playwright/test';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
 
@@ -191,4 +193,64 @@ test('a long name shrinks, then wraps, and never runs under the top-bar buttons'
   expect(fit.overflow).toBeLessThanOrEqual(1);
   expect(fit.right).toBeLessThanOrEqual(fit.pillLeft);
   await page.locator('#topbar').screenshot({ path: info.outputPath('topbar-long-name.png') });
+});
+
+/**
+ * No screen of the built page draws a line chart yet, so the engine's own
+ * module is bundled here and run inside the built page, under its styles and
+ * policy, with a chart placed in a tab that is hidden when it is drawn.
+ */
+async function mountLineChartEngine(page: Page): Promise<void> {
+  const out = await build({
+    entryPoints: [path.resolve(import.meta.dirname, '../app/screens/lineChart.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__zoltLineChart',
+    write: false,
+    outdir: 'out',
+  });
+  const js = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  const css = out.outputFiles.find((f) => f.path.endsWith('.css'))!.text;
+  await page.addStyleTag({ content: css });
+  await page.evaluate(js + ';window.__zoltLineChart = __zoltLineChart;');
+}
+
+test('a line chart drawn in a hidden tab redraws, without animation, once the tab shows', async ({ page }) => {
+  const problems = watchProblems(page);
+  await openApp(page);
+  await mountLineChartEngine(page);
+  type Lc = { drawLineChart: (svg: SVGSVGElement, values: unknown[], opts?: object) => void };
+  const drawn = () =>
+    page.evaluate(() => {
+      const svg = document.getElementById('lc-test')!;
+      const box = svg.getBoundingClientRect();
+      const dots = [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('cx')));
+      return { viewBox: svg.getAttribute('viewBox'), w: box.width, h: box.height, animated: !!svg.querySelector('.lc-draw'), dots };
+    });
+
+  await page.evaluate(() => {
+    const host = document.createElement('div');
+    host.style.cssText = 'height:120px;margin:16px';
+    host.innerHTML = '<svg id="lc-test"></svg>';
+    document.getElementById('panel-health')!.appendChild(host);
+    const lc = (window as unknown as { __zoltLineChart: Lc }).__zoltLineChart;
+    lc.drawLineChart(document.getElementById('lc-test') as unknown as SVGSVGElement, [60, 80, 70, 90]);
+  });
+  const hidden = await drawn();
+  expect(hidden).toMatchObject({ viewBox: '0 0 300 150', w: 0, h: 0, animated: true, dots: [12, 288] });
+
+  await page.click('.tab-btn[data-tab="health"]');
+  await expect.poll(async () => (await drawn()).viewBox).not.toBe('0 0 300 150');
+  const shown = await drawn();
+  expect(shown.w).toBeGreaterThan(300);
+  expect(shown.h).toBe(120);
+  expect(shown.viewBox).toBe(`0 0 ${shown.w} 120`);
+  expect(shown.animated).toBe(false);
+  expect(shown.dots).toEqual([12, shown.w - 12]);
+
+  // A narrower window redraws it again at its new width.
+  await page.setViewportSize({ width: 340, height: 844 });
+  await expect.poll(async () => (await drawn()).w).toBeLessThan(shown.w - 2);
+  await expect.poll(async () => (await drawn()).viewBox).toBe(`0 0 ${(await drawn()).w} 120`);
+  expect(problems).toEqual([]);
 });
