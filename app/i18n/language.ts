@@ -47,7 +47,15 @@ function setOwnText(el: Element, text: string): void {
   } else if (el.children.length === 0) {
     el.textContent = text;
   } else {
-    el.appendChild(document.createTextNode(text));
+    // The words sit in a child beside an icon (<svg/><span>Home</span>): relabel that child, not add a second label.
+    const inner: Text[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) if ((n as Text).data.trim()) inner.push(n as Text);
+    if (inner.length === 1) {
+      if (inner[0].data.trim() !== text) inner[0].data = text;
+    } else {
+      el.appendChild(document.createTextNode(text));
+    }
   }
 }
 

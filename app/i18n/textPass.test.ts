@@ -150,6 +150,16 @@ describe('applyI18n', () => {
     expect(document.getElementById('svg')).not.toBeNull();
   });
 
+  it('relabels the words of a keyed tab beside its icon without adding a second label', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="tab" data-i18n="nav.diet"><svg></svg><span>Diet</span></button>');
+    for (const [code, label] of [['es', 'Dieta'], ['de', 'Ernährung'], ['en', 'Diet']]) {
+      state.profile.language = code;
+      applyI18n();
+      expect($('#tab').textContent).toBe(label);
+    }
+    expect($('#tab').querySelectorAll('svg, span')).toHaveLength(2);
+  });
+
   it('kicks the AI translation and the greeting refit, and survives their failures', () => {
     const kick = vi.fn();
     i18nHooks.aitxKick = kick;
