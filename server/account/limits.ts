@@ -64,8 +64,15 @@ export function createLimits(store: Store, config: AuthConfig, now: () => number
     return gate;
   }
 
-  const giveBack = (cur: LimitRecord | null): LimitRecord | null =>
-    cur && cur.count > 0 ? { ...cur, count: cur.count - 1 } : cur;
+  /**
+   * An attempt that was no failure after all: its count goes back, and so
+   * does a wait it brought on that the failures alone do not reach.
+   */
+  const giveBack = (max: number) => (cur: LimitRecord | null): LimitRecord | null => {
+    if (!cur || cur.count <= 0) return cur;
+    const count = cur.count - 1;
+    return { ...cur, count, lockedUntil: count < max ? 0 : cur.lockedUntil };
+  };
 
   return {
     async beginAttempt(username, address) {
@@ -74,12 +81,12 @@ export function createLimits(store: Store, config: AuthConfig, now: () => number
       const user = await countAttempt(`user:${username}`, config.maxFailures, t);
       if (!user.ok) return user;
       const addr = await countAttempt(`addr:${addressKey(address)}`, config.maxFailuresPerAddress, t);
-      if (!addr.ok) await store.updateLimit(`user:${username}`, giveBack);
+      if (!addr.ok) await store.updateLimit(`user:${username}`, giveBack(config.maxFailures));
       return addr;
     },
     async attemptSucceeded(username, address) {
       await store.updateLimit(`user:${username}`, () => null);
-      await store.updateLimit(`addr:${addressKey(address)}`, giveBack);
+      await store.updateLimit(`addr:${addressKey(address)}`, giveBack(config.maxFailuresPerAddress));
     },
     async beginSignup(address) {
       const t = now();

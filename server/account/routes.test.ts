@@ -274,6 +274,25 @@ describe('limits per client address', () => {
     expect((await api.post('/login', { username: 'user9', password: 'x' }, '10.0.0.2')).status).toBe(401);
   });
 
+  it('when an address is below its limit, then a right password there is no failure and makes nobody wait', async () => {
+    await api.post('/signup', { username: 'ana', password: PW }, '10.0.0.8');
+    for (let i = 0; i < 4; i++) expect((await api.post('/login', { username: `user${i}`, password: 'x' }, '10.0.0.1')).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await api.post('/login', { username: 'ana', password: PW }, '10.0.0.1')).status).toBe(200);
+    expect((await api.post('/login', { username: 'user9', password: 'x' }, '10.0.0.1')).status).toBe(401);
+    expect((await api.post('/login', { username: 'user9', password: 'x' }, '10.0.0.1')).status).toBe(429);
+  });
+
+  it('when a refused address gives a username its attempt back, then the username does not wait for it', async () => {
+    await api.post('/signup', { username: 'ana', password: PW }, '10.0.0.8');
+    // Nine failures for ana from three addresses, each below the address limit.
+    for (const [ip, n] of [['10.0.0.1', 4], ['10.0.0.2', 4], ['10.0.0.3', 1]] as const) {
+      for (let i = 0; i < n; i++) expect((await api.post('/login', { username: 'ana', password: 'x' }, ip)).status).toBe(401);
+    }
+    for (let i = 0; i < 5; i++) await api.post('/login', { username: `user${i}`, password: 'x' }, '10.0.0.9');
+    expect((await api.post('/login', { username: 'ana', password: PW }, '10.0.0.9')).status).toBe(429);
+    expect((await api.post('/login', { username: 'ana', password: PW }, '10.0.0.4')).status).toBe(200);
+  });
+
   it('when one address signs up too often, then it waits for the next window; other addresses do not', async () => {
     for (let i = 0; i < 3; i++) expect((await api.post('/signup', { username: `new${i}`, password: PW }, '2001:db8::1')).status).toBe(200);
     // Another host of the same /64 shares the count.
