@@ -46,6 +46,8 @@ import { i18nHooks } from './i18n/hooks';
 import { ensureFirstDay, markOpenToday, streakPillNumber } from './core/streak';
 import { renderStreakPill, wireStreakCard } from './core/streakCard';
 import { fitGreetName } from './screens/home';
+import { motivationOnReturn, pickMotivation, renderMotivation } from './ai/motivation';
+import { streakHooks } from './core/streak';
 
 declare global {
   interface Window {
@@ -111,6 +113,11 @@ function boot(): void {
   enterAppHooks.touchStreak = () => touchStreak();
   // Opening the day comes first on return, before steps are caught up.
   returnHooks.onVisible.unshift(markOpenToday);
+  // motivation strip
+  setRenderSlot('motivation', () => renderMotivation(false));
+  i18nHooks.redrawMotivation = () => renderMotivation(false);
+  returnHooks.onReturnAfter.push(motivationOnReturn);
+  streakHooks.motivationLine = pickMotivation;
   // ---- end of wiring ----
 
   startLoadTimers();
