@@ -48,7 +48,15 @@ import { renderStreakPill, wireStreakCard } from './core/streakCard';
 import { fitGreetName } from './screens/home';
 import { motivationOnReturn, pickMotivation, renderMotivation } from './ai/motivation';
 import { streakHooks } from './core/streak';
+import { enterApp } from './core/startup';
+import { goOnboarding, onboardingHooks, wireOnboarding } from './profile/onboarding';
+import { renderTopbarPfp, wireAvatar } from './profile/avatar';
+import { stepsHooks } from './screens/steps';
+import { kcalFromSteps, pedoHooks, pedoOnVisible, resumeTrackingIfNeeded, startPedoTimers } from './sensors/pedometer';
+import { renderLiveStepsPanel, wireStepGoalDialog } from './sensors/pedometerView';
 
+import { goToExistingLogin, resumeSetup, scheduleSync, showLock, wireAccount } from './account/accountScreen';
+import { saveHooks } from './core/state';
 declare global {
   interface Window {
     __zoltIOS?: boolean;
@@ -118,6 +126,30 @@ function boot(): void {
   i18nHooks.redrawMotivation = () => renderMotivation(false);
   returnHooks.onReturnAfter.push(motivationOnReturn);
   streakHooks.motivationLine = pickMotivation;
+  // pedometer and live steps
+  pedoHooks.renderSteps = renderStepsPanel;
+  pedoHooks.renderRings = renderRings;
+  pedoHooks.renderLive = renderLiveStepsPanel;
+  stepsHooks.renderLiveStepsPanel = renderLiveStepsPanel;
+  homeHooks.kcalFromSteps = (steps) => kcalFromSteps(steps);
+  startHooks.resumeTrackingIfNeeded = resumeTrackingIfNeeded;
+  enterAppHooks.renderLiveSteps = renderLiveStepsPanel;
+  enterAppHooks.resumeTracking = resumeTrackingIfNeeded;
+  returnHooks.onVisible.push(pedoOnVisible);
+  startHooks.loadTimers.push(startPedoTimers);
+  wireStepGoalDialog();
+  // onboarding questions, the picture and the end of setup
+  startHooks.goOnboarding = goOnboarding;
+  onboardingHooks.enterApp = enterApp;
+  setRenderSlot('topbarPfp', renderTopbarPfp);
+  wireOnboarding();
+  wireAvatar();
+  // accounts: sign-up, sign-in, cloud save, lock, sign-out and deletion
+  startHooks.goToExistingLogin = goToExistingLogin;
+  startHooks.resumeSetup = resumeSetup;
+  startHooks.showLock = showLock;
+  saveHooks.scheduleSync = scheduleSync;
+  wireAccount();
   // ---- end of wiring ----
 
   startLoadTimers();

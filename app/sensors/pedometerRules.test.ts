@@ -21,7 +21,7 @@ const at = (y: number, mo: number, d: number, h: number, mi = 0): number => new 
 
 describe('burn figures', () => {
   it.each([
-    [10000, undefined, 315, '0.04 kg'],
+    [10000, null, 315, '0.04 kg'],
     [10000, 0, 315, '0.04 kg'],
     [8000, 62, 223, '0.03 kg'],
     [0, 90, 0, '0.00 kg'],

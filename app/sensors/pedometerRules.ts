@@ -6,6 +6,7 @@
  * about baselines, reboots and midnights.
  */
 import { addDays, dateFromKey, localDateStr } from '../core/dates';
+import { state } from '../core/state';
 import type { StepBaseline } from '../core/types';
 
 /** A day total above this from health data or midnight readings is a glitch, not a walk. */
@@ -35,8 +36,8 @@ export interface Credit {
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Walking burn: round(steps × kg × 0.00045), 70 kg when the weight is missing. */
-export function kcalFromSteps(steps: number, weightKg?: unknown): number {
+/** Walking burn: round(steps × kg × 0.00045), the profile's weight or 70 kg when it is missing. */
+export function kcalFromSteps(steps: number, weightKg: unknown = state.profile?.weight): number {
   const kg = Number(weightKg) > 0 ? Number(weightKg) : DEFAULT_WEIGHT_KG;
   const n = Number(steps);
   return Math.round((Number.isFinite(n) ? n : 0) * kg * KCAL_PER_STEP_KG);

@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays, todayStr } from '../core/dates';
+import { state } from '../core/state';
+import { createSimPhone, type SimConfig, type SimPhone } from '../platform/simPhone';
+import { freshState } from '../screens/homeTestPage';
+import { walkSignal, type Reading } from './testSignals';
+
+const phone = vi.hoisted(() => ({ native: true, plug: null as unknown }));
+vi.mock('../phone/plugin', () => ({ isNativeApp: () => phone.native, zoltPlug: () => phone.plug }));
+
+import * as pedo from './pedometer';
+
+let sim: SimPhone;
+const HOUR = 3_600_000;
+
+function usePhone(cfg: SimConfig = {}): SimPhone {
+  sim = createSimPhone({ permissions: { activity: 'granted', fitness: 'granted' }, ...cfg });
+  phone.native = true;
+  phone.plug = sim.plugin;
+  return sim;
+}
+
+const today = (): number => state.days[todayStr()]?.steps ?? 0;
+
+/** A motion source the way the web view delivers it. */
+class FakeMotionEvent extends Event {}
+function feedMotion(readings: readonly Reading[], t0 = 0): void {
+  for (const [t, x, y, z] of readings) {
+    const ev = new FakeMotionEvent('devicemotion');
+    Object.defineProperty(ev, 'timeStamp', { value: t0 + t });
+    Object.defineProperty(ev, 'accelerationIncludingGravity', { value: { x, y, z } });
+    window.dispatchEvent(ev);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
+  pedo.resetPedometerForTests();
+  (window as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent = FakeMotionEvent;
+  freshState({ firstDay: '2026-01-01' });
+});
+afterEach(() => {
+  pedo.resetPedometerForTests();
+  vi.useRealTimers();
+});
+
+async function start(): Promise<string> {
+  const p = pedo.startNativePedometer();
+  await vi.advanceTimersByTimeAsync(0);
+  const res = await p;
+  await vi.advanceTimersByTimeAsync(300);
+  return res;
+}
+
+describe('starting the phone counter', () => {
+  it('starts, listens and schedules the midnight log; steps events add to today', async () => {
+    usePhone({ steps: 5000, bootTime: Date.now() - 48 * HOUR });
+    expect(await start()).toBe('ok');
+    expect(pedo.pedometerActive).toBe(true);
+    expect(sim.controls.state.counting).toBe(true);
+    expect(sim.controls.state.dayLogScheduled).toBe(true);
+    // First reading of a phone that booted before today is only a baseline.
+    expect(today()).toBe(0);
+    expect(state.pedoRaw).toBe(5000);
+    sim.controls.walk(120);
+    expect(today()).toBe(120);
+    expect(pedo.pedoLastStepAt).toBe(Date.now());
+  });
+
+  it('a phone that booted today sets today to at least its counter', async () => {
+    usePhone({ steps: 2345, bootTime: new Date(2026, 2, 10, 6, 0).getTime() });
+    state.days[todayStr()] = { calories: 0, steps: 1000, water: 0, meals: [] };
+    expect(await start()).toBe('ok');
+    expect(today()).toBe(2345);
+    expect(state.pedoSyncDone).toBe(true);
+  });
+
+  it('a reading lower than the remembered one is a reboot and adds the whole reading', async () => {
+    usePhone({ steps: 9000, bootTime: Date.now() - 48 * HOUR });
+    await start();
+    sim.controls.reboot(Date.now() - 60_000);
+    sim.controls.setSteps(300);
+    expect(today()).toBe(300);
+  });
+
+  it.each([
+    ['no step sensor', { available: false }, 'none'],
+    ['activity not allowed', { permissions: { activity: 'denied' as const } }, 'denied'],
+  ])('%s: %s, and nothing counts', async (_n, cfg, want) => {
+    usePhone(cfg as SimConfig);
+    const card = vi.fn();
+    pedo.pedoHooks.refreshPermCard = card;
+    expect(await start()).toBe(want);
+    expect(pedo.pedometerActive).toBe(false);
+    expect(sim.controls.state.counting).toBe(false);
+    expect(card).toHaveBeenCalledTimes(want === 'denied' ? 1 : 0);
+    pedo.pedoHooks.refreshPermCard = () => {};
+  });
+
+  it('a plugin that never answers fails the start after its limit instead of freezing it', async () => {
+    usePhone();
+    sim.plugin.available = () => new Promise(() => {});
+    const p = pedo.startNativePedometer();
+    await vi.advanceTimersByTimeAsync(4999);
+    let settled = false;
+    void p.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await p).toBe('error');
+    expect(pedo.pedometerActive).toBe(false);
+  });
+
+  it('a second start while the first runs waits for it and reports its outcome', async () => {
+    usePhone();
+    const slow = sim.plugin.available;
+    sim.plugin.available = () => new Promise((r) => setTimeout(() => r(slow()), 1000));
+    const a = pedo.startNativePedometer();
+    const b = pedo.startNativePedometer();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await a).toBe('ok');
+    expect(await b).toBe('ok');
+    expect(sim.controls.state.log.filter((e) => e.op === 'start').length).toBe(1);
+  });
+});
+
+describe('the start sequence', () => {
+  it('in the installed app a refused permission never falls back to the motion count', async () => {
+    usePhone({ permissions: { activity: 'denied' } });
+    pedo.resumeTrackingIfNeeded();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pedo.pedometerActive).toBe(false);
+    expect(state.liveTracking).toBe(false);
+  });
+
+  it('in a browser the motion sensor counts a walk and saves at most every 5 s', async () => {
+    phone.native = false;
+    phone.plug = null;
+    const redraw = vi.fn();
+    pedo.pedoHooks.renderRings = redraw;
+    pedo.resumeTrackingIfNeeded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedo.pedometerActive).toBe(true);
+    expect(state.liveTracking).toBe(true);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    feedMotion(walkSignal({ intervalMs: 500, height: 1.2, durationMs: 10_000 }), 1000);
+    expect(today()).toBeGreaterThanOrEqual(15);
+    expect(setItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    pedo.pedoHooks.renderRings = () => {};
+  });
+
+  it('where motion needs a grant by a tap nothing starts', async () => {
+    phone.native = false;
+    phone.plug = null;
+    (window as unknown as { DeviceMotionEvent: unknown }).DeviceMotionEvent = Object.assign(class extends Event {}, { requestPermission: async () => 'granted' });
+    pedo.resumeTrackingIfNeeded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedo.pedometerActive).toBe(false);
+  });
+
+  it('stopping forgets the counter so steps taken while off are never credited', async () => {
+    usePhone({ steps: 1000, bootTime: Date.now() - 48 * HOUR });
+    await start();
+    pedo.stopPedometer();
+    expect(state.pedoRaw).toBeNull();
+    expect(state.liveTracking).toBe(false);
+    expect(sim.controls.state.counting).toBe(false);
+    sim.controls.state.steps += 700;
+    await start();
+    expect(today()).toBe(0);
+  });
+});
+
+describe('catching up after time away', () => {
+  it('steps counted while the app was closed overnight are shared by waking hours', async () => {
+    usePhone({ steps: 13000, bootTime: Date.now() - 72 * HOUR });
+    state.pedoRaw = 10000;
+    state.pedoRawAt = new Date(2026, 2, 9, 22, 0).getTime();
+    await start();
+    expect(state.days[addDays(todayStr(), -1)].steps).toBe(750);
+    expect(today()).toBe(2250);
+  });
+
+  it('the backup counter adds steps; the phone counter then reporting 50 adds 50 in all', async () => {
+    usePhone({ steps: 800, bootTime: Date.now() - 48 * HOUR });
+    await start();
+    feedMotion(walkSignal({ intervalMs: 500, height: 1.2, durationMs: 14_000 }), 1000);
+    const byBackup = today();
+    expect(byBackup).toBeGreaterThan(0);
+    expect(byBackup).toBeLessThanOrEqual(50);
+    vi.advanceTimersByTime(10_000);
+    sim.controls.walk(50);
+    expect(today()).toBe(50);
+    // While the phone counter adds steps, the backup counter's are dropped.
+    feedMotion(walkSignal({ intervalMs: 500, height: 1.2, durationMs: 8000 }), 60_000);
+    expect(today()).toBe(50);
+  });
+
+  it("today's midnight reading makes today exact; one from before a reboot is ignored", async () => {
+    const boot = Date.now() - 30 * HOUR;
+    usePhone({ steps: 20000, bootTime: boot, dayStarts: [{ d: todayStr(), raw: 16500, boot: boot + 1000 }] });
+    state.pedoRaw = 19000;
+    state.pedoRawAt = Date.now() - 60_000;
+    state.days[todayStr()] = { calories: 0, steps: 9000, water: 0, meals: [] };
+    await start();
+    expect(today()).toBe(3500);
+
+    pedo.resetPedometerForTests();
+    usePhone({ steps: 20000, bootTime: boot, dayStarts: [{ d: todayStr(), raw: 16500, boot: boot - 2 * HOUR }] });
+    state.pedoRaw = 19000;
+    state.days[todayStr()].steps = 9000;
+    await start();
+    expect(today()).toBe(10000);
+  });
+
+  it('finished days are corrected from neighbouring midnight readings', async () => {
+    const boot = Date.now() - 80 * HOUR;
+    const y = addDays(todayStr(), -1);
+    usePhone({ steps: 12000, bootTime: boot, dayStarts: [{ d: y, raw: 4000, boot }, { d: todayStr(), raw: 11000, boot }] });
+    state.pedoRaw = 12000;
+    state.days[y] = { calories: 0, steps: 5200, water: 0, meals: [] };
+    await start();
+    expect(state.days[y].steps).toBe(7000);
+    expect(today()).toBe(1000);
+  });
+});
+
+describe('health data', () => {
+  it.each([
+    [6000, 6200],
+    [7000, 7000],
+    [200_000, 6200],
+  ])('health data of %d for today with 6200 counted leaves %d', async (fit, want) => {
+    usePhone({ fitnessSteps: { [todayStr()]: fit } });
+    state.days[todayStr()] = { calories: 0, steps: 6200, water: 0, meals: [] };
+    state.openDays = { '2026-03-01': 1, '2026-03-05': 1 };
+    await pedo.syncFitnessSteps();
+    expect(today()).toBe(want);
+  });
+
+  it('is not read without the health permission or on a phone without health data', async () => {
+    usePhone({ permissions: { activity: 'granted', fitness: 'denied' }, fitnessSteps: { [todayStr()]: 9000 } });
+    await pedo.syncFitnessSteps();
+    usePhone({ fitnessSupported: false, fitnessSteps: { [todayStr()]: 9000 } });
+    await pedo.syncFitnessSteps();
+    expect(today()).toBe(0);
+    expect(sim.controls.state.log.some((e) => e.op === 'fitnessSteps')).toBe(false);
+  });
+
+  it('a brand-new account does not inherit yesterday from the phone', async () => {
+    const y = addDays(todayStr(), -1);
+    usePhone({ fitnessSteps: { [y]: 8000, [todayStr()]: 1200 } });
+    state.firstDay = y;
+    state.days[y] = { calories: 0, steps: 4000, water: 0, meals: [] };
+    state.streak = 1;
+    await pedo.syncFitnessSteps();
+    expect(state.days[y]).toBeUndefined();
+    expect(state.firstDay).toBe(todayStr());
+    expect(today()).toBe(1200);
+  });
+});
