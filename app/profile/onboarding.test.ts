@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultState } from '../core/defaults';
+import { STORAGE_KEY } from '../core/storageKeys';
+import { todayStr } from '../core/dates';
+import { calcTargets } from './targets';
+type Ob = typeof import('./onboarding');
+let ob: Ob;
+let S: typeof import('../core/state');
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
+
+const $ = (id: string): HTMLElement => document.getElementById(id)!;
+const shown = (id: string): boolean => $(id).style.display !== 'none' && !$(id).hidden;
+const toastText = (): string => document.querySelector('#toast .toast-msg')!.textContent ?? '';
+const type = (id: string, v: string): void => {
+  ($(id) as HTMLInputElement).value = v;
+};
+const click = (sel: string): void => (document.querySelector(sel) as HTMLElement).click();
+const activeQ = (): number => Number(document.querySelector<HTMLElement>('#ob-questions .ob-q.active')!.dataset.q);
+
+
+beforeEach(async () => {
+  // The working choices live as long as the page: each case gets a fresh page.
+  vi.resetModules();
+  ob = await import('./onboarding');
+  S = await import('../core/state');
+  vi.useFakeTimers();
+  localStorage.clear();
+  S.replaceState(defaultState());
+  document.body.innerHTML =
+    '<section id="screen-splash" style="display:flex"></section>' +
+    partial('app/profile/partials/screen-onboarding.html') +
+    '<div id="toast"><svg class="toast-ic"><use href=""></use></svg><span class="toast-msg"></span></div>';
+  ob.wireOnboarding();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the questions', () => {
+  it('hold on a blank name and missing stats, then store the answers and targets without saving', () => {
+    ob.goOnboarding();
+    expect(shown('screen-onboarding')).toBe(true);
+    expect(shown('screen-splash')).toBe(false);
+    expect(activeQ()).toBe(1);
+
+    type('ob-name', '   ');
+    ob.obNext();
+    expect(toastText()).toBe('Please enter your name');
+    expect(activeQ()).toBe(1);
+
+    type('ob-name', '  Asha ');
+    click('#ob-sex [data-value="female"]');
+    ob.obNext();
+    expect(activeQ()).toBe(2);
+
+    type('ob-age', '0');
+    type('ob-weight', '62.5');
+    ob.obNext();
+    expect(toastText()).toBe('Please fill in all fields');
+    expect(activeQ()).toBe(2);
+    type('ob-height', '165');
+    ob.obNext(); // an age of 0 is not empty, and the goal weight may stay empty
+    expect(activeQ()).toBe(3);
+
+    click('#ob-diet [data-value="nonveg"]');
+    ob.obNext();
+    click('#ob-activity [data-value="1.55"]');
+    ob.obNext();
+    click('#ob-goal [data-value="0"]');
+    expect(document.querySelectorAll('#ob-goal .selected')).toHaveLength(1);
+    ob.obNext();
+
+    const p = S.state.profile;
+    expect(p).toMatchObject({ name: 'Asha', sex: 'female', age: 25, weight: 62.5, height: 165, goalWeight: 62.5, dietType: 'nonveg', activity: 1.55, goalFactor: 0 });
+    const t = calcTargets(p);
+    expect(p).toMatchObject({ bmr: t.bmr, calorieTarget: t.calorieTarget, proteinTarget: t.proteinTarget, waterGoal: t.waterGoal, stepGoal: t.stepGoal });
+    expect(p.startWeight).toBe(62.5);
+    expect(p.goalFrom).toBe(62.5);
+    expect(S.state.weightHistory).toEqual([{ date: todayStr(), weight: 62.5 }]);
+    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+
+    expect($('ob-questions').hidden).toBe(true);
+    expect($('ob-nav').hidden).toBe(true);
+    expect($('ob-result').hidden).toBe(false);
+    expect($('ob-r-protein').textContent).toBe(`${t.proteinTarget}g`);
+    expect($('ob-r-water').textContent).toBe(t.waterGoal.toLocaleString());
+    vi.advanceTimersByTime(1500);
+    expect($('ob-kcal').textContent).toBe(t.calorieTarget.toLocaleString());
+  });
+
+  it('starts with male, vegetarian, sedentary and lose weight highlighted', () => {
+    for (const [group, value] of [['ob-sex', 'male'], ['ob-diet', 'veg'], ['ob-activity', '1.2'], ['ob-goal', '-0.2']]) {
+      const sel = [...document.querySelectorAll<HTMLElement>(`#${group} .selected`)].map((b) => b.dataset.value);
+      expect(sel).toEqual([value]);
+    }
+  });
+
+  it('"←" steps back, and on the first question returns to the splash', () => {
+    ob.goOnboarding();
+    type('ob-name', 'Ravi');
+    ob.obNext();
+    expect(activeQ()).toBe(2);
+    ob.obBack();
+    expect(activeQ()).toBe(1);
+    ob.obBack();
+    expect(shown('screen-onboarding')).toBe(false);
+    expect(shown('screen-splash')).toBe(true);
+    // Starting again keeps what was typed.
+    ob.goOnboarding();
+    expect(($('ob-name') as HTMLInputElement).value).toBe('Ravi');
+  });
+
+  it('fills the progress bar up to the current question after two frames', () => {
+    ob.goOnboarding();
+    type('ob-name', 'Ravi');
+    ob.obNext();
+    const state0 = [...document.querySelectorAll('.ob-seg')].map((s) => s.className);
+    expect(state0.every((c) => !c.includes('filled'))).toBe(true);
+    vi.advanceTimersByTime(100);
+    const segs = [...document.querySelectorAll('.ob-seg')];
+    expect(segs.map((s) => s.classList.contains('filled'))).toEqual([true, true, false, false, false]);
+    expect(segs.map((s) => s.classList.contains('current'))).toEqual([false, true, false, false, false]);
+  });
+});
+
+describe('after the result page', () => {
+  it('without an account feature, "Continue" says so and no account appears', () => {
+    click('#ob-result-continue');
+    expect(toastText()).toBe(ob.ACCOUNT_UNAVAILABLE_MSG);
+    expect(S.state.auth).toEqual({ username: null, token: null });
+    expect(S.state.onboarded).toBe(false);
+  });
+
+  it('"Continue" hands over to the account step when one is wired', () => {
+    const createAccount = vi.fn();
+    ob.onboardingHooks.createAccount = createAccount;
+    click('#ob-result-continue');
+    expect(createAccount).toHaveBeenCalledOnce();
+  });
+
+  it('finishing setup marks the record onboarded, drops the setup step and recovery code, saves and enters', () => {
+    const enterApp = vi.fn();
+    ob.onboardingHooks.enterApp = enterApp;
+    S.state.setupStep = 'notif2';
+    S.state.pendingRecovery = 'ABCD-EFGH-IJKL';
+    ob.finishOnboarding();
+    const saved = JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+    expect(saved.onboarded).toBe(true);
+    expect('setupStep' in saved).toBe(false);
+    expect(saved.pendingRecovery).toBeNull();
+    expect(enterApp).toHaveBeenCalledOnce();
+  });
+});

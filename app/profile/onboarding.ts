@@ -1,0 +1,240 @@
+/**
+ * The onboarding questions and the result page, and the end of setup. The
+ * account, country and permission steps between them belong to other
+ * features and are reached through `onboardingHooks`.
+ */
+import './onboarding.css';
+import { state, saveState } from '../core/state';
+import { todayStr } from '../core/dates';
+import type { DietType, Sex } from '../core/types';
+import { $, hideEl, showEl } from '../screens/layers';
+import { toast } from '../screens/toast';
+import { ACTIVITY_CHOICES, DIET_CHOICES, GOAL_CHOICES, SEX_CHOICES, calcTargets } from './targets';
+import type { Choice } from './targets';
+import { OB_QUESTIONS, OB_START_CHOICES, obEaseOut, obProfileFrom, obQuestionError, obRingFraction } from './onboardingRules';
+import type { ObChoices, ObFields } from './onboardingRules';
+
+export const OB_COUNT_MS = 1100;
+export const ACCOUNT_UNAVAILABLE_MSG = "Accounts can't be created in this version yet — your answers were not saved";
+
+export const onboardingHooks = {
+  /** The account step after the result page. Until accounts exist the flow stops here, saying so. */
+  createAccount: (): void => {
+    toast(ACCOUNT_UNAVAILABLE_MSG, 'alert', 4000);
+  },
+  /** The required-permissions page after the picture; until it exists, straight on to reminders. */
+  goToNotif: (): void => onboardingHooks.goToNotifOptional(),
+  /** The reminders page; until it exists, setup ends with reminders left undecided. */
+  goToNotifOptional: (): void => finishOnboarding(),
+  /** The app itself, once setup is done. */
+  enterApp: (): void => {},
+};
+
+/** Working choices; they live as long as the page. */
+const ob: ObChoices & { step: number } = { ...OB_START_CHOICES, step: 1 };
+
+export function obWorking(): Readonly<ObChoices & { step: number }> {
+  return ob;
+}
+
+const fmt = (n: number): string => Math.round(n).toLocaleString();
+
+function highlight(group: HTMLElement | null, value: string): void {
+  group?.querySelectorAll<HTMLElement>('[data-value]').forEach((b) => {
+    const on = b.dataset.value === value;
+    b.classList.toggle('selected', on);
+    b.setAttribute('aria-checked', on ? 'true' : 'false');
+  });
+}
+
+export function pick(sex: Sex): void {
+  ob.sex = sex;
+  highlight($('ob-sex'), sex);
+}
+export function pickDiet(diet: DietType): void {
+  ob.diet = diet;
+  highlight($('ob-diet'), diet);
+}
+export function pickActivity(activity: number): void {
+  ob.activity = activity;
+  highlight($('ob-activity'), String(activity));
+}
+export function pickGoal(goal: number): void {
+  ob.goal = goal;
+  highlight($('ob-goal'), String(goal));
+}
+
+let progressFrame = 0;
+
+export function updateObProgress(): void {
+  const segs = [...($('ob-progress')?.querySelectorAll<HTMLElement>('.ob-seg') ?? [])];
+  for (const s of segs) s.classList.remove('filled', 'current');
+  cancelAnimationFrame(progressFrame);
+  // Two frames, so the emptied bar is painted before it fills and the fill animates.
+  progressFrame = requestAnimationFrame(() => {
+    progressFrame = requestAnimationFrame(() => {
+      segs.forEach((s, i) => {
+        s.classList.toggle('filled', i < ob.step);
+        s.classList.toggle('current', i === ob.step - 1);
+      });
+    });
+  });
+}
+
+function showQuestion(): void {
+  document.querySelectorAll<HTMLElement>('#ob-questions .ob-q').forEach((q) => q.classList.toggle('active', Number(q.dataset.q) === ob.step));
+  updateObProgress();
+}
+
+/** The splash's "Get Started". */
+export function goOnboarding(): void {
+  hideEl('screen-splash');
+  showEl('screen-onboarding');
+  const result = $('ob-result');
+  if (result) result.hidden = true;
+  const qs = $('ob-questions');
+  if (qs) qs.hidden = false;
+  const nav = $('ob-nav');
+  if (nav) nav.hidden = false;
+  showQuestion();
+}
+
+function readFields(): ObFields {
+  const v = (id: string): string => $<HTMLInputElement>(id)?.value ?? '';
+  return { name: v('ob-name'), age: v('ob-age'), weight: v('ob-weight'), height: v('ob-height'), goalWeight: v('ob-goal-weight') };
+}
+
+export function obNext(): void {
+  const err = obQuestionError(ob.step, readFields());
+  if (err) {
+    toast(err);
+    return;
+  }
+  if (ob.step >= OB_QUESTIONS) {
+    finishStats();
+    return;
+  }
+  ob.step += 1;
+  showQuestion();
+}
+
+export function obBack(): void {
+  if (ob.step <= 1) {
+    hideEl('screen-onboarding');
+    showEl('screen-splash');
+    return;
+  }
+  ob.step -= 1;
+  showQuestion();
+}
+
+/** The answers into the profile and the targets; stored with the next save, normally the account's. */
+export function finishStats(): void {
+  const p = state.profile;
+  Object.assign(p, obProfileFrom(readFields(), ob));
+  const t = calcTargets(p);
+  p.bmr = t.bmr;
+  p.calorieTarget = t.calorieTarget;
+  p.proteinTarget = t.proteinTarget;
+  p.waterGoal = t.waterGoal;
+  p.stepGoal = t.stepGoal;
+  const qs = $('ob-questions');
+  if (qs) qs.hidden = true;
+  const nav = $('ob-nav');
+  if (nav) nav.hidden = true;
+  p.startWeight = p.weight;
+  p.goalFrom = p.weight;
+  state.weightHistory = [{ date: todayStr(), weight: p.weight }];
+  showObResult();
+}
+
+let countFrame = 0;
+
+function showObResult(): void {
+  const p = state.profile;
+  const result = $('ob-result');
+  if (result) result.hidden = false;
+  const set = (id: string, text: string): void => {
+    const el = $(id);
+    if (el) el.textContent = text;
+  };
+  set('ob-r-steps', fmt(p.stepGoal));
+  set('ob-r-protein', fmt(p.proteinTarget) + 'g');
+  set('ob-r-bmr', fmt(p.bmr));
+  set('ob-r-water', fmt(p.waterGoal));
+
+  const ring = $('ob-ring-fill') as unknown as SVGCircleElement | null;
+  if (ring) {
+    const circ = 2 * Math.PI * 52;
+    ring.style.strokeDasharray = String(circ);
+    ring.style.strokeDashoffset = String(circ);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        ring.style.strokeDashoffset = String(circ * (1 - obRingFraction(p.calorieTarget)));
+      }),
+    );
+  }
+
+  const kcal = $('ob-kcal');
+  const target = p.calorieTarget;
+  cancelAnimationFrame(countFrame);
+  if (!kcal) return;
+  kcal.textContent = '0';
+  const start = performance.now();
+  const tick = (now: number): void => {
+    const t = (now - start) / OB_COUNT_MS;
+    kcal.textContent = fmt(target * obEaseOut(t));
+    if (t < 1) countFrame = requestAnimationFrame(tick);
+  };
+  countFrame = requestAnimationFrame(tick);
+}
+
+/** The end of setup, from the reminders page or straight after the picture. */
+export function finishOnboarding(): void {
+  for (const id of ['screen-notif', 'screen-notif2', 'screen-auth']) hideEl(id);
+  state.onboarded = true;
+  delete state.setupStep;
+  state.pendingRecovery = null;
+  saveState();
+  onboardingHooks.enterApp();
+}
+
+function fillChoices<T>(hostId: string, choices: readonly Choice<T>[], chip: boolean, onPick: (v: T) => void, current: T): void {
+  const host = $(hostId);
+  if (!host) return;
+  host.textContent = '';
+  for (const c of choices) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = chip ? 'ob-chip' : 'ob-card';
+    b.dataset.value = String(c.value);
+    b.setAttribute('role', 'radio');
+    const label = document.createElement('span');
+    label.className = 'ob-card-label';
+    label.textContent = c.label;
+    b.appendChild(label);
+    if (c.sub && !chip) {
+      const sub = document.createElement('span');
+      sub.className = 'ob-card-sub muted';
+      sub.textContent = c.sub;
+      b.appendChild(sub);
+    }
+    b.addEventListener('click', () => onPick(c.value));
+    host.appendChild(b);
+  }
+  highlight(host, String(current));
+}
+
+/** Once at boot: the cards from the choice lists and the buttons. */
+export function wireOnboarding(): void {
+  fillChoices('ob-sex', SEX_CHOICES, true, pick, ob.sex);
+  fillChoices('ob-diet', DIET_CHOICES, false, pickDiet, ob.diet);
+  fillChoices('ob-activity', ACTIVITY_CHOICES, false, pickActivity, ob.activity);
+  fillChoices('ob-goal', GOAL_CHOICES, false, pickGoal, ob.goal);
+  $('ob-next')?.addEventListener('click', obNext);
+  $('ob-back')?.addEventListener('click', obBack);
+  $('ob-result-continue')?.addEventListener('click', () => onboardingHooks.createAccount());
+  $('ob-name')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') obNext();
+  });
+}
