@@ -1,0 +1,100 @@
+/**
+ * The account screens and dialogs, wired once at boot. The one entry point of
+ * the account feature for `app/main.ts`, onboarding and Settings.
+ */
+import './account.css';
+import { $ } from '../screens/layers';
+import { closeModals } from '../screens/modals';
+import { onClick, onEnter, togglePwVisible } from './formUi';
+import { checkPassLive, acknowledgeRecovery, submitAuth } from './signup';
+import { backFromExistingLogin, submitExistingLogin } from './login';
+import { cancelForgotPassword, openForgotPassword, submitReset } from './reset';
+import { confirmRemoveFromDevice, confirmSignOutNow, removeFromDeviceNow, submitUnlock } from './lock';
+import { submitDeleteAccount } from './deleteAccount';
+import { showLockScreen } from './lockScreen';
+
+export { accountAlreadyCreated, checkPassLive, goToAuth, resumeSetup, showRecoveryCode, submitAuth } from './signup';
+export { backFromExistingLogin, goToExistingLogin, loginNeedsNotifPage, postLoginFlow, submitExistingLogin } from './login';
+export { cancelForgotPassword, openForgotPassword, submitReset } from './reset';
+export {
+  confirmRemoveFromDevice,
+  confirmSignOut,
+  confirmSignOutNow,
+  lockApp,
+  removeFromDeviceNow,
+  signOutAccount,
+  submitUnlock,
+} from './lock';
+export { openDeleteAccount, submitDeleteAccount } from './deleteAccount';
+export { applyServerData, pushStateToServer, scheduleSync } from './cloudSync';
+export { togglePwVisible } from './formUi';
+export { passChecks, USERNAME_RE } from './authRules';
+export { authRequest } from './authClient';
+export { accountHooks } from './accountHooks';
+
+/** The lock screen shown by start-up for a stored account: a clean password field. */
+export function showLock(_username?: string): void {
+  showLockScreen();
+}
+
+let backdropWired = false;
+
+export function wireAccount(): void {
+  const marker = $('unlock-submit') ?? $('auth-submit');
+  if (marker?.dataset.wired === '1') return;
+  if (marker) marker.dataset.wired = '1';
+
+  document.querySelectorAll<HTMLButtonElement>('[data-eye-for]').forEach((b) => {
+    b.addEventListener('click', () => togglePwVisible(b.dataset.eyeFor ?? '', b));
+  });
+
+  // Account screen. The username only becomes editable once focused, so autofill leaves it alone.
+  const user = $<HTMLInputElement>('auth-username');
+  user?.addEventListener('focus', () => user.removeAttribute('readonly'), { once: true });
+  for (const id of ['auth-username', 'auth-password', 'auth-confirm']) $(id)?.addEventListener('input', checkPassLive);
+  onClick('auth-submit', () => void submitAuth());
+  onEnter('auth-confirm', () => void submitAuth());
+  onClick('recovery-ok', acknowledgeRecovery);
+
+  // Log-in screen.
+  onEnter('login-username', () => $('login-password')?.focus());
+  onEnter('login-password', () => void submitExistingLogin());
+  onClick('login-submit', () => void submitExistingLogin());
+  onClick('login-back', backFromExistingLogin);
+
+  // Lock screen and its dialogs.
+  onEnter('unlock-password', () => void submitUnlock());
+  onClick('unlock-submit', () => void submitUnlock());
+  onClick('unlock-signout', confirmRemoveFromDevice);
+  onClick('unlock-forgot', openForgotPassword);
+  onClick('remove-cancel', closeModals);
+  onClick('remove-confirm', removeFromDeviceNow);
+  onClick('reset-cancel', cancelForgotPassword);
+  onClick('reset-submit', () => void submitReset());
+  onEnter('reset-password', () => void submitReset());
+
+  // Settings' dialogs.
+  onClick('signout-cancel', closeModals);
+  onClick('signout-confirm', confirmSignOutNow);
+  onClick('delete-cancel', closeModals);
+  onClick('delete-submit', () => void submitDeleteAccount());
+  onEnter('delete-password', () => void submitDeleteAccount());
+
+  // A backdrop tap would close the recovery code unacknowledged and strand setup, so it is ignored there;
+  // on the reset dialog it counts as "Cancel", which brings the hidden lock screen back.
+  if (backdropWired) return;
+  backdropWired = true;
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const t = ev.target as HTMLElement | null;
+      if (!t) return;
+      if (t.id === 'modal-recovery') ev.stopPropagation();
+      else if (t.id === 'modal-reset') {
+        ev.stopPropagation();
+        cancelForgotPassword();
+      }
+    },
+    true,
+  );
+}

@@ -1,0 +1,78 @@
+/**
+ * Account rules that need no screen: the username rule, the six live
+ * password checks and the messages the delete dialog gives per error code.
+ */
+
+/** 3 to 20 of a–z, 0–9, "_" and ".", after trimming and lower-casing. */
+export const USERNAME_RE = /^[a-z0-9_.]{3,20}$/;
+
+export const PASSWORD_MAX = 128;
+export const RESET_MIN_PASSWORD = 8;
+
+export function normUsername(raw: unknown): string {
+  return String(raw ?? '').trim().toLowerCase();
+}
+
+export function usernameOk(raw: unknown): boolean {
+  return USERNAME_RE.test(normUsername(raw));
+}
+
+export interface PassChecks {
+  len: boolean;
+  upper: boolean;
+  lower: boolean;
+  num: boolean;
+  sym: boolean;
+  match: boolean;
+}
+
+export const PASS_CHECK_ROWS: ReadonlyArray<[keyof PassChecks, string]> = [
+  ['len', 'At least 8 characters'],
+  ['upper', 'One uppercase letter'],
+  ['lower', 'One lowercase letter'],
+  ['num', 'One number'],
+  ['sym', 'One symbol (!@#$…)'],
+  ['match', 'Passwords match'],
+];
+
+export function passChecks(password: string, confirm: string): PassChecks {
+  return {
+    len: [...password].length >= 8,
+    upper: /[A-Z]/.test(password),
+    lower: /[a-z]/.test(password),
+    num: /[0-9]/.test(password),
+    // A space or an accented letter counts as a symbol.
+    sym: /[^A-Za-z0-9]/.test(password),
+    match: password !== '' && password === confirm,
+  };
+}
+
+/** Met checks among the five strength ones, at most 4 (the bar has four segments). */
+export function strengthLevel(c: PassChecks): number {
+  const n = [c.len, c.upper, c.lower, c.num, c.sym].filter(Boolean).length;
+  return Math.min(4, n);
+}
+
+export function allChecksMet(c: PassChecks): boolean {
+  return c.len && c.upper && c.lower && c.num && c.sym && c.match;
+}
+
+export function canCreateAccount(username: unknown, c: PassChecks): boolean {
+  return usernameOk(username) && allChecksMet(c);
+}
+
+/** The delete dialog's status line for a failure code; null (no code) is a network failure. */
+export function deleteErrorMessage(code: string | null): string {
+  if (code === 'invalid_credentials') return 'Incorrect password.';
+  if (code === 'rate_limited') return 'Too many tries — wait a minute and try again.';
+  if (code === 'not_found' || code === 'http_404') {
+    return "The server doesn't have delete yet. Deploy the latest auth-worker, then try again.";
+  }
+  if (code === 'invalid_input' || code === 'method_not_allowed') {
+    return 'Something was wrong with that request. Check your password and try again.';
+  }
+  if (code === 'server_error' || (code != null && /^http_5\d\d$/.test(code))) {
+    return 'The server had a problem — nothing was deleted. Try again in a moment.';
+  }
+  return "Couldn't reach the server — nothing was deleted. Check your connection and try again.";
+}

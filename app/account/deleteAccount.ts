@@ -1,0 +1,76 @@
+/** Erasing the account on the server first, and only then on this phone. */
+import { state } from '../core/state';
+import { $, hideEl, showOnly } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { toast } from '../screens/toast';
+import { accountHooks } from './accountHooks';
+import { authErrorCode, authRequest } from './authClient';
+import { deleteErrorMessage } from './authRules';
+import { busyButton, hidePw, setText, setVal, val } from './formUi';
+import { wipeLocalAccount } from './lock';
+
+export const DELETE_FOCUS_MS = 300;
+
+function status(text: string, err = true): void {
+  const el = $('delete-status');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('err', err && text !== '');
+}
+
+export function openDeleteAccount(): void {
+  setText('delete-user', state.auth?.username || 'this account');
+  setVal('delete-password', '');
+  hidePw('delete-password');
+  status('');
+  openModal('modal-delete');
+  setTimeout(() => $('delete-password')?.focus(), DELETE_FOCUS_MS);
+}
+
+const guard = (fn: () => void): void => {
+  try {
+    fn();
+  } catch {
+    /* the account is gone on the server: finish the local wipe whatever fails */
+  }
+};
+
+let deleteInFlight = false;
+
+export async function submitDeleteAccount(): Promise<void> {
+  if (deleteInFlight) return;
+  const username = state.auth?.username;
+  if (!username) {
+    status('You need to be signed in to delete an account.');
+    return;
+  }
+  const password = val('delete-password');
+  if (!password) {
+    status('Enter your password to confirm.');
+    return;
+  }
+  deleteInFlight = true;
+  const restore = busyButton('delete-submit', 'Deleting…');
+  status('');
+  try {
+    await authRequest('/delete', username, password);
+  } catch (e) {
+    status(deleteErrorMessage(authErrorCode(e)));
+    deleteInFlight = false;
+    restore();
+    return;
+  }
+  setVal('delete-password', '');
+  wipeLocalAccount();
+  guard(accountHooks.clearCoach);
+  guard(accountHooks.syncRemindersNow);
+  closeModals();
+  guard(accountHooks.closeSettings);
+  guard(accountHooks.closeHelp);
+  guard(accountHooks.closeCoach);
+  for (const id of ['screen-main', 'tabs-bar', 'ai-fab', 'screen-unlock']) hideEl(id);
+  showOnly('screen-splash');
+  deleteInFlight = false;
+  restore();
+  toast('Account deleted', 'check');
+}

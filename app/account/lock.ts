@@ -1,0 +1,100 @@
+/**
+ * Locking from Settings, unlocking with the password, and removing the
+ * account from this phone (the server copy stays).
+ */
+import { setSessionActive } from '../core/session';
+import { defaultState, replaceState, saveState, state } from '../core/state';
+import { enterWithWelcome } from '../core/startup';
+import { removeKey } from '../core/storage';
+import { STORAGE_KEY } from '../core/storageKeys';
+import { hideEl, showOnly } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { toast } from '../screens/toast';
+import { accountHooks } from './accountHooks';
+import { authErrorCode, authRequest } from './authClient';
+import { cancelSync } from './cloudSync';
+import { busyButton, setVal, val } from './formUi';
+import { showLockScreen } from './lockScreen';
+
+const guard = (fn: () => void): void => {
+  try {
+    fn();
+  } catch {
+    /* a neighbour's failure must not leave the person half signed out */
+  }
+};
+
+/** "Sign out" in Settings. */
+export function confirmSignOut(): void {
+  openModal('modal-signout');
+}
+
+export function confirmSignOutNow(): void {
+  closeModals();
+  lockApp();
+}
+
+export function lockApp(): void {
+  setSessionActive(false);
+  guard(accountHooks.resetAccentToDefault);
+  // With the flag cleared the refresh stops the reminders until the next unlock.
+  guard(accountHooks.syncRemindersNow);
+  guard(accountHooks.closeSettings);
+  hideEl('screen-main');
+  hideEl('tabs-bar');
+  hideEl('ai-fab');
+  showLockScreen();
+}
+
+let unlockInFlight = false;
+
+export async function submitUnlock(): Promise<void> {
+  if (unlockInFlight) return;
+  unlockInFlight = true;
+  const username = state.auth?.username ?? '';
+  const restore = busyButton('unlock-submit', 'Checking…');
+  try {
+    const reply = await authRequest('/login', username, val('unlock-password'));
+    if (typeof reply.token === 'string' && reply.token) {
+      state.auth = { username, token: reply.token };
+      saveState();
+    }
+    setVal('unlock-password', '');
+    guard(accountHooks.restoreSavedAccent);
+    hideEl('screen-unlock');
+    setSessionActive(true);
+    enterWithWelcome();
+  } catch (e) {
+    toast(authErrorCode(e) === 'invalid_credentials' ? 'Incorrect password' : 'Could not reach the server — try again');
+  } finally {
+    unlockInFlight = false;
+    restore();
+  }
+}
+
+/** The lock screen's "Sign out". */
+export function confirmRemoveFromDevice(): void {
+  openModal('modal-remove-device');
+}
+
+export function removeFromDeviceNow(): void {
+  closeModals();
+  signOutAccount();
+}
+
+/** Forgets the account on this phone: the state record goes, the other keys stay. */
+export function wipeLocalAccount(): void {
+  guard(accountHooks.stopStepCounting);
+  cancelSync();
+  removeKey(STORAGE_KEY);
+  setSessionActive(false);
+  replaceState(defaultState());
+  guard(accountHooks.resetAccentToDefault);
+}
+
+export function signOutAccount(): void {
+  wipeLocalAccount();
+  guard(accountHooks.syncRemindersNow);
+  hideEl('screen-unlock');
+  showOnly('screen-splash');
+}

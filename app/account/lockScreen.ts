@@ -1,0 +1,12 @@
+/** Drawing the lock screen; shared by locking, start-up and the reset dialog. */
+import { state } from '../core/state';
+import { showOnly } from '../screens/layers';
+import { hidePw, setText, setVal } from './formUi';
+
+export function showLockScreen(): void {
+  setText('unlock-sub', 'Enter your password to continue.');
+  setText('unlock-user', state.auth?.username || '—');
+  setVal('unlock-password', '');
+  hidePw('unlock-password');
+  showOnly('screen-unlock');
+}

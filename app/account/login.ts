@@ -1,0 +1,98 @@
+/** Signing in from the splash on a fresh install, and where a sign-in leads. */
+import { startHooks } from '../core/hooks';
+import { setSessionActive } from '../core/session';
+import { saveState, state } from '../core/state';
+import { enterApp } from '../core/startup';
+import { isNativeApp, zoltPlug } from '../phone/plugin';
+import { $, hideEl, showOnly, STARTUP_SCREENS } from '../screens/layers';
+import { accountHooks } from './accountHooks';
+import { authErrorCode, authRequest } from './authClient';
+import { normUsername } from './authRules';
+import { applyServerData } from './cloudSync';
+import { busyButton, hidePw, setText, setVal, val } from './formUi';
+import { resumeSetup } from './signup';
+
+export const LOGIN_FOCUS_MS = 150;
+
+export function goToExistingLogin(): void {
+  setVal('login-username', '');
+  setVal('login-password', '');
+  hidePw('login-password');
+  setText('login-status', '');
+  showOnly('screen-login');
+  setTimeout(() => $('login-username')?.focus(), LOGIN_FOCUS_MS);
+}
+
+export function backFromExistingLogin(): void {
+  hideEl('screen-login');
+  showOnly('screen-splash');
+}
+
+let loginInFlight = false;
+
+export async function submitExistingLogin(): Promise<void> {
+  if (loginInFlight) return;
+  const username = normUsername(val('login-username'));
+  const password = val('login-password');
+  if (!username || !password) {
+    setText('login-status', 'Enter your username and password.');
+    return;
+  }
+  loginInFlight = true;
+  const restore = busyButton('login-submit', 'Logging in…');
+  try {
+    const reply = await authRequest('/login', username, password);
+    applyServerData(reply.data);
+    const name = typeof reply.username === 'string' && reply.username ? reply.username : username;
+    state.auth = { username: name, token: typeof reply.token === 'string' ? reply.token : null };
+    setSessionActive(true);
+    saveState();
+    setVal('login-password', '');
+    setText('login-status', '');
+    accountHooks.restoreSavedAccent();
+    hideEl('screen-login');
+    if (state.onboarded) postLoginFlow();
+    else if (state.profile?.name) resumeSetup();
+    else startHooks.goOnboarding();
+  } catch (e) {
+    setText('login-status', authErrorCode(e) === 'invalid_credentials' ? 'Incorrect username or password.' : 'Could not reach the server — try again.');
+  } finally {
+    loginInFlight = false;
+    restore();
+  }
+}
+
+/** Country first when none is set, then the reminders page or the app. */
+export function postLoginFlow(): void {
+  const next = (): void => void afterCountry();
+  if (!state.profile?.country) accountHooks.goToCountryPage(next);
+  else next();
+}
+
+async function afterCountry(): Promise<void> {
+  if (!(await loginNeedsNotifPage())) {
+    enterApp();
+    return;
+  }
+  const gate = $('perm-gate');
+  gate?.classList.remove('open');
+  gate?.setAttribute('aria-hidden', 'true');
+  for (const id of STARTUP_SCREENS) hideEl(id);
+  accountHooks.goToNotifOptional();
+}
+
+/** Whether notifications still need a decision on this phone; no on any failure. */
+export async function loginNeedsNotifPage(): Promise<boolean> {
+  try {
+    if (isNativeApp()) {
+      const plug = zoltPlug();
+      if (!plug) return false;
+      const perms = await plug.permissions();
+      return perms?.notifications !== true;
+    }
+    const N = (globalThis as { Notification?: { permission?: string } }).Notification;
+    return !!N && N.permission === 'default';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,59 @@
+/** Replacing a forgotten password with the recovery code, from the lock screen. */
+import { saveState, state } from '../core/state';
+import { hideEl } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { toast } from '../screens/toast';
+import { authErrorCode, authPost } from './authClient';
+import { normUsername, RESET_MIN_PASSWORD } from './authRules';
+import { busyButton, setVal, val } from './formUi';
+import { showLockScreen } from './lockScreen';
+import { showRecoveryCode } from './signup';
+
+export function openForgotPassword(): void {
+  hideEl('screen-unlock');
+  setVal('reset-username', state.auth?.username ?? '');
+  setVal('reset-code', '');
+  setVal('reset-password', '');
+  openModal('modal-reset');
+}
+
+export function cancelForgotPassword(): void {
+  closeModals();
+  showLockScreen();
+}
+
+let resetInFlight = false;
+
+export async function submitReset(): Promise<void> {
+  if (resetInFlight) return;
+  const username = normUsername(val('reset-username'));
+  const recoveryCode = val('reset-code').trim();
+  const newPassword = val('reset-password');
+  if (!username || !recoveryCode) {
+    toast('Enter your username and recovery code');
+    return;
+  }
+  if ([...newPassword].length < RESET_MIN_PASSWORD) {
+    toast('New password needs 8+ characters');
+    return;
+  }
+  resetInFlight = true;
+  const restore = busyButton('reset-submit', 'Checking…');
+  try {
+    const reply = await authPost('/reset', { username, recoveryCode, newPassword });
+    // Every token ends with a reset: nothing uploads until the next unlock.
+    state.auth = { username, token: null };
+    saveState();
+    setVal('reset-password', '');
+    closeModals();
+    showRecoveryCode(String(reply.recoveryCode ?? ''), () => {
+      showLockScreen();
+      toast('Password changed — sign in below', 'check');
+    });
+  } catch (e) {
+    toast(authErrorCode(e) === 'invalid_recovery_code' ? 'That recovery code is wrong' : 'Could not reset password — try again');
+  } finally {
+    resetInFlight = false;
+    restore();
+  }
+}

@@ -1,0 +1,134 @@
+/**
+ * Creating the account at the end of the questions, the recovery code
+ * dialog, and carrying on an unfinished setup where it stopped.
+ */
+import { saveState, state } from '../core/state';
+import { setSessionActive } from '../core/session';
+import { $, hideEl, showOnly } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { toast } from '../screens/toast';
+import { accountHooks } from './accountHooks';
+import { authErrorCode, authRequest } from './authClient';
+import { canCreateAccount, normUsername, passChecks, PASS_CHECK_ROWS, strengthLevel, usernameOk, type PassChecks } from './authRules';
+import { busyButton, val } from './formUi';
+
+export function accountAlreadyCreated(): boolean {
+  return !!(state.auth?.username && state.auth?.token);
+}
+
+/** The checks for what is typed in the account screen now. */
+export function currentPassChecks(): PassChecks {
+  return passChecks(val('auth-password'), val('auth-confirm'));
+}
+
+/** Rows, strength bar and button follow every keystroke. */
+export function checkPassLive(): void {
+  const c = currentPassChecks();
+  for (const [key] of PASS_CHECK_ROWS) {
+    document.querySelector(`#auth-checks [data-check="${key}"]`)?.classList.toggle('met', c[key]);
+  }
+  const level = strengthLevel(c);
+  const bar = $('auth-strength');
+  if (bar) {
+    bar.className = 'pw-strength' + (level ? ' lvl-' + level : '');
+    bar.querySelectorAll('i').forEach((seg, i) => seg.classList.toggle('on', i < level));
+  }
+  const btn = $<HTMLButtonElement>('auth-submit');
+  if (btn && !signupInFlight) btn.disabled = !canCreateAccount(val('auth-username'), c);
+}
+
+/** From the result page's "Continue". */
+export function goToAuth(): void {
+  if (accountAlreadyCreated()) {
+    resumeSetup();
+    return;
+  }
+  hideEl('screen-onboarding');
+  showOnly('screen-auth');
+  checkPassLive();
+}
+
+let signupInFlight = false;
+
+export async function submitAuth(): Promise<void> {
+  if (signupInFlight) return;
+  const username = normUsername(val('auth-username'));
+  if (!usernameOk(username)) {
+    toast('Username: 3-20 letters, numbers, "_" or "."');
+    return;
+  }
+  const password = val('auth-password');
+  if (!canCreateAccount(username, passChecks(password, val('auth-confirm')))) {
+    toast("Password doesn't meet all requirements yet");
+    return;
+  }
+  signupInFlight = true;
+  const restore = busyButton('auth-submit', 'Creating account…');
+  let reply: Record<string, unknown>;
+  try {
+    reply = await authRequest('/signup', username, password);
+  } catch (e) {
+    signupInFlight = false;
+    toast(authErrorCode(e) === 'username_taken' ? 'That username is taken' : 'Could not create account — try again');
+    restore();
+    return;
+  }
+  signupInFlight = false;
+  const code = String(reply.recoveryCode ?? '');
+  state.auth = { username, token: String(reply.token ?? '') || null };
+  state.pendingRecovery = code;
+  state.setupStep = 'recovery';
+  saveState();
+  setSessionActive(true);
+  restore();
+  // The account exists now: a second tap must not try to create it again.
+  const btn = $<HTMLButtonElement>('auth-submit');
+  if (btn) btn.disabled = true;
+  showRecoveryCode(code, afterRecoveryAcknowledged);
+}
+
+/** Clears the code once written down, then country page and picture page. */
+function afterRecoveryAcknowledged(): void {
+  state.pendingRecovery = null;
+  saveState();
+  accountHooks.goToCountryPage(() => accountHooks.goToAvatarPick());
+}
+
+let recoveryThen: (() => void) | null = null;
+
+export function showRecoveryCode(code: string, then: () => void): void {
+  const el = $('recovery-code');
+  if (el) el.textContent = code;
+  recoveryThen = then;
+  openModal('modal-recovery');
+}
+
+/** "I've saved it — continue". */
+export function acknowledgeRecovery(): void {
+  const then = recoveryThen;
+  recoveryThen = null;
+  closeModals();
+  then?.();
+}
+
+export function resumeSetup(): void {
+  for (const id of ['screen-splash', 'screen-onboarding', 'screen-login', 'screen-auth']) hideEl(id);
+  setSessionActive(true);
+  if (state.pendingRecovery) {
+    showRecoveryCode(state.pendingRecovery, afterRecoveryAcknowledged);
+    return;
+  }
+  if (state.setupStep === 'notif2') {
+    accountHooks.goToNotifOptional();
+    return;
+  }
+  if (state.setupStep === 'notif') {
+    accountHooks.goToNotif();
+    return;
+  }
+  if (state.setupStep === 'country' || (!state.profile?.country && state.setupStep !== 'avatar')) {
+    accountHooks.goToCountryPage(() => accountHooks.goToAvatarPick());
+    return;
+  }
+  accountHooks.goToAvatarPick();
+}
