@@ -54,9 +54,9 @@ import { renderTopbarPfp, wireAvatar } from './profile/avatar';
 import { stepsHooks } from './screens/steps';
 import { kcalFromSteps, pedoHooks, pedoOnVisible, resumeTrackingIfNeeded, startPedoTimers } from './sensors/pedometer';
 import { renderLiveStepsPanel, wireStepGoalDialog } from './sensors/pedometerView';
-
 import { goToExistingLogin, resumeSetup, scheduleSync, showLock, wireAccount } from './account/accountScreen';
 import { saveHooks } from './core/state';
+
 declare global {
   interface Window {
     __zoltIOS?: boolean;
