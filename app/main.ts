@@ -54,7 +54,9 @@ import { renderTopbarPfp, wireAvatar } from './profile/avatar';
 import { stepsHooks } from './screens/steps';
 import { kcalFromSteps, pedoHooks, pedoOnVisible, resumeTrackingIfNeeded, startPedoTimers } from './sensors/pedometer';
 import { renderLiveStepsPanel, wireStepGoalDialog } from './sensors/pedometerView';
-import { goToExistingLogin, resumeSetup, scheduleSync, showLock, wireAccount } from './account/accountScreen';
+import { accountHooks, goToAuth, goToExistingLogin, resumeSetup, scheduleSync, showLock, wireAccount } from './account/accountScreen';
+import { goToAvatarPick } from './profile/avatar';
+import { pedometerActive, stopPedometer } from './sensors/pedometer';
 import { saveHooks } from './core/state';
 
 declare global {
@@ -149,6 +151,13 @@ function boot(): void {
   startHooks.resumeSetup = resumeSetup;
   startHooks.showLock = showLock;
   saveHooks.scheduleSync = scheduleSync;
+  onboardingHooks.createAccount = goToAuth;
+  accountHooks.goToAvatarPick = goToAvatarPick;
+  accountHooks.goToNotif = () => onboardingHooks.goToNotif();
+  accountHooks.goToNotifOptional = () => onboardingHooks.goToNotifOptional();
+  accountHooks.stopStepCounting = () => {
+    if (pedometerActive) stopPedometer();
+  };
   wireAccount();
   // ---- end of wiring ----
 
