@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const diet = vi.hoisted(() => ({ renders: 0 }));
+vi.mock('./diet', () => ({ renderDietPanel: () => void diet.renders++ }));
+vi.mock('../phone/plugin', () => ({ zoltPlug: () => null, isNativeApp: () => false }));
+
+import { state } from '../core/state';
+import { readKey } from '../core/storage';
+import { RETURN_KEY, STORAGE_KEY } from '../core/storageKeys';
+import { freshState } from './homeTestPage';
+import { settingsHooks } from './settingsHooks';
+import { closeSettings, openPolicy, openSettings, policyNav, POLICY_NAV_DELAY_MS, renderSettings, setDietType, wireSettings } from './settings';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const partial = readFileSync(path.join(ROOT, 'app/screens/partials/screen-settings.html'), 'utf8');
+const text = (id: string) => document.getElementById(id)?.textContent;
+let reduced = false;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  diet.renders = 0;
+  reduced = false;
+  window.matchMedia = ((q: string) => ({ matches: reduced && q.includes('reduce'), media: q })) as never;
+  document.body.innerHTML =
+    '<button id="settings-btn"></button><div id="toast"><svg class="toast-ic"><use href=""></use></svg><span class="toast-msg"></span></div>' + partial;
+  const s = freshState();
+  Object.assign(s.profile, { name: 'Asha', age: 30, weight: 62, height: 165, goalWeight: 58, avatar: '🦊', dietType: 'veg', accentTheme: 'pink' });
+  s.auth = { username: 'asha', token: 't' } as never;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.querySelectorAll('.policy-cover').forEach((c) => c.remove());
+  window.dispatchEvent(new Event('pageshow'));
+});
+
+describe('drawing Settings', () => {
+  it('fills name, handle, stats, avatar, account, diet switch, swatch and language list', () => {
+    openSettings();
+    expect(document.getElementById('screen-settings')!.classList.contains('open')).toBe(true);
+    expect(text('set-name')).toBe('Asha');
+    expect(text('set-handle')).toBe('@asha');
+    expect(text('set-signed-in')).toBe('asha');
+    expect(text('set-avatar')).toBe('🦊');
+    expect([...document.querySelectorAll('.set-stat-val')].map((e) => e.textContent)).toEqual(['30', '62 kg', '165 cm', '58 kg']);
+    expect(document.querySelector('.diet-opt.active')?.getAttribute('data-diet')).toBe('veg');
+    expect(document.querySelector('.theme-swatch.active')?.getAttribute('data-theme')).toBe('pink');
+    expect(document.querySelectorAll('#lang-picker option').length).toBe(30);
+    closeSettings();
+    expect(document.getElementById('screen-settings')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('without account, name or values: placeholders, and an uploaded picture as an image', () => {
+    state.auth = { username: null, token: null } as never;
+    Object.assign(state.profile, { name: '', height: 0, avatar: 'data:image/png;base64,AAAA', dietType: undefined, accentTheme: undefined });
+    renderSettings();
+    expect(text('set-name')).toBe('—');
+    expect(text('set-handle')).toBe('Your profile');
+    expect(text('set-signed-in')).toBe('—');
+    expect(document.querySelector('[data-stat="height"] .set-stat-val')?.textContent).toBe('—');
+    expect(document.querySelector('#set-avatar img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(document.querySelector('.diet-opt.active')?.getAttribute('data-diet')).toBe('veg');
+    expect(document.querySelector('.theme-swatch.active')?.getAttribute('data-theme')).toBe('green');
+  });
+
+  it('the stats line is rebuilt only when one of its values changed', () => {
+    renderSettings();
+    const first = document.querySelector('.set-stat');
+    state.profile.name = 'Bo';
+    renderSettings();
+    expect(document.querySelector('.set-stat')).toBe(first);
+    state.profile.goalWeight = 57;
+    renderSettings();
+    expect(document.querySelector('.set-stat')).not.toBe(first);
+    expect(document.querySelector('[data-stat="goal"] .set-stat-val')?.textContent).toBe('57 kg');
+  });
+
+  it('a failing feature hook leaves the rest drawn', () => {
+    settingsHooks.renderCountryRow = () => {
+      throw new Error('no flags');
+    };
+    try {
+      renderSettings();
+      expect(text('set-signed-in')).toBe('asha');
+    } finally {
+      settingsHooks.renderCountryRow = () => {};
+    }
+  });
+});
+
+describe('diet type', () => {
+  it('"+Egg" saves, redraws the switch and the Diet tab, and toasts the plan', () => {
+    wireSettings();
+    (document.querySelector('[data-diet="veg-egg"]') as HTMLElement).click();
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).profile.dietType).toBe('veg-egg');
+    expect(document.querySelector('.diet-opt.active')?.getAttribute('data-diet')).toBe('veg-egg');
+    expect(diet.renders).toBe(1);
+    expect(document.querySelector('#toast .toast-msg')?.textContent).toBe('Switched to veg + egg plan');
+    expect(document.querySelector('#toast use')?.getAttribute('href')).toBe('#ic-leaf-egg');
+  });
+
+  it('an unknown type changes nothing', () => {
+    setDietType('vegan');
+    expect(state.profile.dietType).toBe('veg');
+    expect(diet.renders).toBe(0);
+  });
+});
+
+describe('opening the privacy policy', () => {
+  const click = () => new MouseEvent('click', { cancelable: true });
+
+  it('with reduced motion the link is followed at once, and the way back is remembered', () => {
+    reduced = true;
+    const ev = click();
+    expect(openPolicy(ev)).toBe(true);
+    expect(ev.defaultPrevented).toBe(false);
+    expect(readKey(RETURN_KEY, 'session')).toBe('settings');
+    expect(document.querySelector('.policy-cover')).toBeNull();
+  });
+
+  it('otherwise a cover slides in and the page opens 360 ms later, once however often it is tapped', () => {
+    const go = vi.spyOn(policyNav, 'go').mockImplementation(() => {});
+    const ev = click();
+    expect(openPolicy(ev)).toBe(false);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(openPolicy(click())).toBe(false);
+    expect(document.querySelectorAll('.policy-cover')).toHaveLength(1);
+    vi.advanceTimersByTime(POLICY_NAV_DELAY_MS - 1);
+    expect(go).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('privacy.html');
+    go.mockRestore();
+  });
+
+  it('the page shown again removes the cover, and a new tap works again', () => {
+    const go = vi.spyOn(policyNav, 'go').mockImplementation(() => {});
+    wireSettings();
+    (document.getElementById('policy-link') as HTMLElement).click();
+    expect(document.querySelector('.policy-cover')).not.toBeNull();
+    window.dispatchEvent(new Event('pageshow'));
+    expect(document.querySelector('.policy-cover')).toBeNull();
+    (document.getElementById('policy-link') as HTMLElement).click();
+    expect(document.querySelectorAll('.policy-cover')).toHaveLength(1);
+    go.mockRestore();
+  });
+
+  it('a restore from the back history uses up the way back, a fresh show does not', () => {
+    wireSettings();
+    reduced = true;
+    openPolicy(click());
+    window.dispatchEvent(new Event('pageshow'));
+    expect(readKey(RETURN_KEY, 'session')).toBe('settings');
+    const restored = new Event('pageshow');
+    Object.defineProperty(restored, 'persisted', { value: true });
+    window.dispatchEvent(restored);
+    expect(readKey(RETURN_KEY, 'session')).toBeNull();
+  });
+});
+
+describe('buttons that belong to other features', () => {
+  it.each([
+    ['set-avatar', 'openAvatarPicker'],
+    ['set-edit-btn', 'openEditProfile'],
+    ['country-row', 'openCountry'],
+    ['notif-toggle-btn', 'toggleReminders'],
+    ['set-signout-btn', 'confirmSignOut'],
+    ['set-delete-btn', 'openDeleteAccount'],
+  ] as const)('#%s calls %s', (id, hook) => {
+    wireSettings();
+    const was = settingsHooks[hook];
+    const fn = vi.fn();
+    settingsHooks[hook] = fn;
+    try {
+      document.getElementById(id)!.click();
+      expect(fn).toHaveBeenCalledTimes(1);
+    } finally {
+      settingsHooks[hook] = was;
+    }
+  });
+});
