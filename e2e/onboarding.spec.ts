@@ -1,0 +1,130 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { STORAGE_KEY, watchProblems } from './helpers';
+
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), STORAGE_KEY);
+
+async function answerQuestions(page: Page): Promise<void> {
+  await page.click('#lang-continue');
+  await page.click('#splash-start');
+  await expect(page.locator('#screen-onboarding')).toBeVisible();
+  await expect(page.locator('#screen-splash')).toBeHidden();
+
+  await page.fill('#ob-name', '   ');
+  await page.click('#ob-next');
+  await expect(page.locator('#toast')).toContainText('Please enter your name');
+  await page.fill('#ob-name', 'Meera');
+  await page.click('#ob-sex [data-value="female"]');
+  await page.click('#ob-next');
+
+  await expect(page.getByText('Your body stats')).toBeVisible();
+  await page.fill('#ob-age', '29');
+  await page.fill('#ob-weight', '64');
+  await page.click('#ob-next');
+  await expect(page.locator('#toast')).toContainText('Please fill in all fields');
+  await page.fill('#ob-height', '163');
+  await page.click('#ob-next');
+
+  await page.click('#ob-diet [data-value="veg-egg"]');
+  await page.click('#ob-next');
+  await page.click('#ob-activity [data-value="1.375"]');
+  await page.click('#ob-next');
+  await expect(page.locator('#ob-goal .selected')).toHaveText(/Lose weight/);
+  await page.click('#ob-next');
+
+  // 1352.75 kcal at rest for these answers, ×1.375 active, ×0.8 to lose weight → 1490 kcal.
+  await expect(page.getByText("You're all set")).toBeVisible();
+  await expect(page.locator('#ob-kcal')).toHaveText('1,490');
+  await expect(page.locator('#ob-r-steps')).toHaveText('10,000');
+  await expect(page.locator('#ob-r-protein')).toHaveText('102g');
+  await expect(page.locator('#ob-r-water')).toHaveText('2,250');
+}
+
+test('a new person goes from the language screen through the questions, an account and a picture into the app', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await answerQuestions(page);
+  // Nothing is stored before the account exists.
+  expect((await stored(page))?.profile?.name ?? null).toBeNull();
+
+  await page.click('#ob-result-continue');
+  await expect(page.locator('#screen-auth')).toBeVisible();
+  const user = 'meera_' + Date.now().toString(36).slice(-6);
+  await page.locator('#auth-username').click();
+  await page.fill('#auth-username', user);
+  await page.fill('#auth-password', 'Str0ng!pass');
+  await page.fill('#auth-confirm', 'Str0ng!pass');
+  await page.click('#auth-submit');
+  await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
+  await page.click('#recovery-ok');
+
+  // The country page is not there yet, so the picture page follows the code.
+  await expect(page.locator('#screen-avatar-pick')).toBeVisible();
+  expect((await stored(page)).setupStep).toBe('avatar');
+  await expect(page.locator('#avatar-grid .av-cell')).toHaveCount(23);
+  await page.click('#avatar-grid [data-avatar="🦊"]');
+  await page.click('#avatar-skip');
+
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await expect(page.locator('#greet-name')).toHaveText('Meera');
+  await expect(page.locator('#topbar-pfp')).toHaveText('🦊');
+  await expect(page.locator('#motivate-banner')).toBeVisible();
+  await expect(page.locator('#motivate-text')).not.toBeEmpty();
+  const rec = await stored(page);
+  expect(rec.onboarded).toBe(true);
+  expect('setupStep' in rec).toBe(false);
+  expect(rec.pendingRecovery).toBeNull();
+  expect(rec.auth.username).toBe(user);
+  expect(rec.profile).toMatchObject({ name: 'Meera', sex: 'female', age: 29, weight: 64, height: 163, goalWeight: 64, dietType: 'veg-egg', calorieTarget: 1490, avatar: '🦊', startWeight: 64 });
+  expect(rec.weightHistory).toHaveLength(1);
+
+  // A reload goes straight back into the app.
+  await page.reload();
+  await expect(page.locator('#screen-main')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('#screen-splash')).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+test('quitting on the result page reopens on the splash with the questions empty', async ({ page }) => {
+  await page.goto('/');
+  await answerQuestions(page);
+  await page.reload();
+  await expect(page.locator('#screen-splash')).toBeVisible();
+  await page.click('#splash-start');
+  await expect(page.locator('#ob-name')).toHaveValue('');
+  await expect(page.getByText('What should we call you?')).toBeVisible();
+});
+
+test('a photo from the gallery becomes the top bar picture through the Settings dialog', async ({ page }) => {
+  await page.goto('/');
+  // The whole setup is the first case's; here the dialog is opened on a finished record.
+  await page.evaluate((k) => {
+    const r = JSON.parse(localStorage.getItem(k) || 'null');
+    if (r) throw new Error('fresh install expected');
+  }, STORAGE_KEY);
+  await page.evaluate(() => document.getElementById('modal-avatar')!.classList.add('open'));
+  // A real PNG, made by the browser, larger than the bound so it is shrunk.
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 400;
+    c.height = 300;
+    const ctx = c.getContext('2d')!;
+    const img = ctx.createImageData(400, 300);
+    // Noise does not compress, so the file is as large as a camera photo of this size.
+    for (let i = 0; i < img.data.length; i++) img.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    ctx.putImageData(img, 0, 0);
+    return c.toDataURL('image/png');
+  });
+  expect(png.length).toBeGreaterThan(300_000);
+  await page.setInputFiles('#avatar-modal-file', { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png.split(',')[1], 'base64') });
+  await expect(page.locator('#avatar-modal-grid .av-gallery.selected img')).toBeVisible();
+  const src = await page.locator('#avatar-modal-grid .av-gallery img').getAttribute('src');
+  expect(src!.startsWith('data:image/jpeg')).toBe(true);
+  expect(src!.length).toBeLessThanOrEqual(300_000);
+  await page.setInputFiles('#avatar-modal-file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(page.locator('#toast')).toContainText('Please choose an image');
+  await page.click('#avatar-modal-save');
+  await expect(page.locator('#toast')).toContainText('Profile picture updated');
+  await expect(page.locator('#topbar-pfp img')).toHaveAttribute('src', src!);
+  expect((await stored(page)).profile.avatar).toBe(src);
+});
