@@ -155,13 +155,17 @@ describe('the start sequence', () => {
     pedo.pedoHooks.renderRings = () => {};
   });
 
-  it('where motion needs a grant by a tap nothing starts', async () => {
+  it.each([
+    ['refuses without a tap', () => Promise.reject(new Error('NotAllowedError')), false],
+    ['is refused', async () => 'denied', false],
+    ['is granted without a prompt', async () => 'granted', true],
+  ])('where the motion grant %s, counting starts: %s', async (_n, ask, starts) => {
     phone.native = false;
     phone.plug = null;
-    (window as unknown as { DeviceMotionEvent: unknown }).DeviceMotionEvent = Object.assign(class extends Event {}, { requestPermission: async () => 'granted' });
+    (window as unknown as { DeviceMotionEvent: unknown }).DeviceMotionEvent = Object.assign(class extends Event {}, { requestPermission: ask });
     pedo.resumeTrackingIfNeeded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(pedo.pedometerActive).toBe(false);
+    expect(pedo.pedometerActive).toBe(starts);
   });
 
   it('stopping forgets the counter so steps taken while off are never credited', async () => {

@@ -139,11 +139,23 @@ interface Motion {
   accelerationIncludingGravity?: { x: number | null; y: number | null; z: number | null } | null;
 }
 
-function motionAvailable(): boolean {
-  if (typeof window === 'undefined' || typeof (window as { DeviceMotionEvent?: unknown }).DeviceMotionEvent === 'undefined') return false;
-  // Where motion needs a grant by a tap, a start without one would count nothing.
-  const dme = (window as unknown as { DeviceMotionEvent: { requestPermission?: unknown } }).DeviceMotionEvent;
-  return typeof dme.requestPermission !== 'function';
+const MOTION_GRANT_MS = 2000;
+
+/**
+ * Whether motion readings will come. Where the platform asks for a grant,
+ * it is asked without a tap: a platform that needs the tap refuses, and
+ * then nothing starts; one that grants freely (Chromium) counts.
+ */
+async function motionReady(): Promise<boolean> {
+  if (typeof window === 'undefined') return false;
+  const dme = (window as unknown as { DeviceMotionEvent?: { requestPermission?: () => Promise<string> } }).DeviceMotionEvent;
+  if (typeof dme === 'undefined') return false;
+  if (typeof dme.requestPermission !== 'function') return true;
+  try {
+    return (await withTimeout(() => dme.requestPermission!(), MOTION_GRANT_MS, 'motion')) === 'granted';
+  } catch {
+    return false;
+  }
 }
 
 function reading(ev: Motion): [number, number, number, number] | null {
@@ -190,13 +202,21 @@ function onBackupMotion(ev: Event): void {
   }
 }
 
+let bkGen = 0;
+
 export function bkStart(): void {
-  if (_bkDet || !motionAvailable()) return;
-  _bkDet = new ZoltStepDetector();
-  window.addEventListener('devicemotion', onBackupMotion);
+  if (_bkDet) return;
+  const gen = ++bkGen;
+  void motionReady().then((ok) => {
+    // A stop or another start while the grant was asked wins.
+    if (!ok || gen !== bkGen || _bkDet) return;
+    _bkDet = new ZoltStepDetector();
+    window.addEventListener('devicemotion', onBackupMotion);
+  });
 }
 
 export function bkStop(): void {
+  bkGen++;
   if (typeof window !== 'undefined') window.removeEventListener('devicemotion', onBackupMotion);
   _bkDet = null;
   _bkCred.length = 0;
@@ -381,7 +401,7 @@ async function startSequence(): Promise<void> {
       // The motion count is never used while the phone counter only needs a permission or a retry.
       if (res !== 'none') return;
     }
-    if (pedometerActive || !motionAvailable()) return;
+    if (pedometerActive || !(await motionReady()) || pedometerActive) return;
     stepDet = new ZoltStepDetector();
     pedometerActive = true;
     pedoLastStepAt = 0;
