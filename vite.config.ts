@@ -15,7 +15,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     rollupOptions: {
-      input: { index: resolve(root, 'index.html') },
+      input: { index: resolve(root, 'index.html'), privacy: resolve(root, 'privacy.html') },
       // Fixed names: the offline worker lists the shell by name.
       output: {
         entryFileNames: 'app.js',

@@ -1,0 +1,121 @@
+/*
+ * Offline shell: the app's own files are answered from the cache at once and
+ * refreshed from the network behind it, so a changed file is used from the
+ * second opening on. Account, AI and update requests never come here.
+ */
+'use strict';
+
+/* Every release of the web files gets a new name; older zolt- caches are dropped. */
+var CACHE_NAME = 'zolt-v43-0';
+var SHELL = [
+  './',
+  './index.html',
+  './privacy.html',
+  './app.js',
+  './assets/index.css',
+  './manifest.webmanifest',
+  './icons/icon-192.png',
+  './icons/icon-512.png',
+];
+var FONT_HOSTS = ['fonts.googleapis.com', 'fonts.gstatic.com'];
+/* Server paths that must always reach the network: sign-in, cloud save, the coach, updates. */
+var NETWORK_ONLY = /^\/(api|updates)(\/|$)/;
+
+function shellUrl(path) {
+  return new URL(path, self.registration ? self.registration.scope : self.location.href).href;
+}
+
+self.addEventListener('install', function (event) {
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      .then(function (cache) {
+        // One by one: a missing file is skipped instead of failing the install.
+        return Promise.all(
+          SHELL.map(function (p) {
+            return cache.add(new Request(shellUrl(p), { cache: 'reload' })).catch(function () {});
+          }),
+        );
+      })
+      .then(function () {
+        return self.skipWaiting();
+      }),
+  );
+});
+
+self.addEventListener('activate', function (event) {
+  event.waitUntil(
+    caches
+      .keys()
+      .then(function (names) {
+        return Promise.all(
+          names
+            .filter(function (n) {
+              return n.indexOf('zolt-') === 0 && n !== CACHE_NAME;
+            })
+            .map(function (n) {
+              return caches.delete(n);
+            }),
+        );
+      })
+      .then(function () {
+        return self.clients.claim();
+      }),
+  );
+});
+
+function handled(request) {
+  if (request.method !== 'GET') return false;
+  var url;
+  try {
+    url = new URL(request.url);
+  } catch (e) {
+    return false;
+  }
+  if (url.origin === self.location.origin) return !NETWORK_ONLY.test(url.pathname);
+  return FONT_HOSTS.indexOf(url.hostname) !== -1;
+}
+
+self.addEventListener('fetch', function (event) {
+  var request = event.request;
+  if (!handled(request)) return;
+  var isPage = request.mode === 'navigate';
+
+  var cached = caches.open(CACHE_NAME).then(function (cache) {
+    return cache.match(request).then(function (hit) {
+      if (hit || !isPage) return hit;
+      return cache.match(shellUrl('./index.html'));
+    });
+  });
+
+  var network = fetch(request)
+    .then(function (response) {
+      if (response && (response.ok || response.type === 'opaque')) {
+        var copy = response.clone();
+        caches
+          .open(CACHE_NAME)
+          .then(function (cache) {
+            return cache.put(request, copy);
+          })
+          .catch(function () {});
+      }
+      return response;
+    })
+    .catch(function () {
+      return cached;
+    });
+
+  event.waitUntil(network.catch(function () {}));
+  event.respondWith(
+    cached
+      .catch(function () {
+        return undefined;
+      })
+      .then(function (hit) {
+        return hit || network;
+      })
+      .then(function (answer) {
+        return answer || Response.error();
+      }),
+  );
+});
