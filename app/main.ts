@@ -58,6 +58,15 @@ import { accountHooks, goToAuth, goToExistingLogin, resumeSetup, scheduleSync, s
 import { goToAvatarPick } from './profile/avatar';
 import { pedometerActive, stopPedometer } from './sensors/pedometer';
 import { saveHooks } from './core/state';
+import { themeHooks } from './core/startup';
+import { closeSettings, openSettings, renderSettings, wireSettings } from './screens/settings';
+import { settingsHooks } from './screens/settingsHooks';
+import { applyThemeColorMeta, resetAccentToDefault, restoreSavedAccent } from './screens/themesView';
+import { closeFaq, wireHelp } from './screens/help';
+import { wireOfflineShell } from './core/offlineShell';
+import { openAvatarPicker } from './profile/avatar';
+import { confirmSignOut } from './account/lock';
+import { openDeleteAccount } from './account/deleteAccount';
 
 declare global {
   interface Window {
@@ -68,7 +77,6 @@ declare global {
 function boot(): void {
   if (window.__zoltIOS) throw new Error('ZOLT is not available on iOS');
   initState();
-  applyBootAccent();
 
   // ---- wiring: features fill the hooks of start-up and the screens ----
   // (each feature adds its own lines below; keep one block per feature)
@@ -159,7 +167,25 @@ function boot(): void {
     if (pedometerActive) stopPedometer();
   };
   wireAccount();
+  // settings, colour themes, help, the privacy page and the offline shell
+  themeHooks.applyBarColors = applyThemeColorMeta;
+  enterAppHooks.openSettings = openSettings;
+  i18nHooks.redrawSettings = renderSettings;
+  settingsHooks.openAvatarPicker = openAvatarPicker;
+  settingsHooks.renderTopbarPfp = renderTopbarPfp;
+  settingsHooks.confirmSignOut = confirmSignOut;
+  settingsHooks.openDeleteAccount = openDeleteAccount;
+  accountHooks.restoreSavedAccent = restoreSavedAccent;
+  accountHooks.resetAccentToDefault = resetAccentToDefault;
+  accountHooks.closeSettings = closeSettings;
+  accountHooks.closeHelp = closeFaq;
+  wireSettings();
+  wireHelp();
+  wireOfflineShell();
   // ---- end of wiring ----
+
+  // After the wiring, so the theme's bar colours reach the phone too.
+  applyBootAccent();
 
   startLoadTimers();
   wireLifecycle();
