@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { STORAGE_KEY, watchProblems } from './helpers';
+import { onboardedRecord, seed, STORAGE_KEY, watchProblems } from './helpers';
 
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), STORAGE_KEY);
 
@@ -95,15 +95,18 @@ test('quitting on the result page reopens on the splash with the questions empty
   await expect(page.getByText('What should we call you?')).toBeVisible();
 });
 
-test('a photo from the gallery becomes the top bar picture through the Settings dialog', async ({ page }) => {
+test('a photo from the gallery becomes the picture in Settings and the top bar', async ({ page }) => {
+  const problems = watchProblems(page);
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { avatar: '🐼' })) });
   await page.goto('/');
-  // The whole setup is the first case's; here the dialog is opened on a finished record.
-  await page.evaluate((k) => {
-    const r = JSON.parse(localStorage.getItem(k) || 'null');
-    if (r) throw new Error('fresh install expected');
-  }, STORAGE_KEY);
-  await page.evaluate(() => document.getElementById('modal-avatar')!.classList.add('open'));
-  // A real PNG, made by the browser, larger than the bound so it is shrunk.
+  await expect(page.locator('#screen-main')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('#topbar-pfp')).toHaveText('🐼');
+  await page.click('#settings-btn');
+  await page.click('#set-avatar');
+  await expect(page.locator('#modal-avatar')).toHaveClass(/open/);
+  await expect(page.locator('#avatar-modal-grid .av-cell.selected')).toHaveText('🐼');
+
+  // A real PNG made by the browser, as large as a camera photo, so it is shrunk.
   const png = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 400;
@@ -121,10 +124,15 @@ test('a photo from the gallery becomes the top bar picture through the Settings 
   const src = await page.locator('#avatar-modal-grid .av-gallery img').getAttribute('src');
   expect(src!.startsWith('data:image/jpeg')).toBe(true);
   expect(src!.length).toBeLessThanOrEqual(300_000);
+  expect(await page.locator('#avatar-modal-grid .av-gallery img').evaluate((i: HTMLImageElement) => i.decode().then(() => i.naturalWidth))).toBe(256);
+
   await page.setInputFiles('#avatar-modal-file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
   await expect(page.locator('#toast')).toContainText('Please choose an image');
   await page.click('#avatar-modal-save');
   await expect(page.locator('#toast')).toContainText('Profile picture updated');
+  await expect(page.locator('#modal-avatar')).not.toHaveClass(/open/);
   await expect(page.locator('#topbar-pfp img')).toHaveAttribute('src', src!);
+  await expect(page.locator('#set-avatar img')).toHaveAttribute('src', src!);
   expect((await stored(page)).profile.avatar).toBe(src);
+  expect(problems).toEqual([]);
 });
