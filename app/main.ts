@@ -50,7 +50,7 @@ import { motivationOnReturn, pickMotivation, renderMotivation } from './ai/motiv
 import { streakHooks } from './core/streak';
 import { enterApp } from './core/startup';
 import { goOnboarding, onboardingHooks, wireOnboarding } from './profile/onboarding';
-import { renderTopbarPfp, wireAvatar } from './profile/avatar';
+import { avatarHooks, renderTopbarPfp, wireAvatar } from './profile/avatar';
 import { stepsHooks } from './screens/steps';
 import { kcalFromSteps, pedoHooks, pedoOnVisible, resumeTrackingIfNeeded, startPedoTimers } from './sensors/pedometer';
 import { renderLiveStepsPanel, wireStepGoalDialog } from './sensors/pedometerView';
@@ -154,6 +154,7 @@ function boot(): void {
   setRenderSlot('topbarPfp', renderTopbarPfp);
   wireOnboarding();
   wireAvatar();
+  avatarHooks.redrawSettings = renderSettings;
   // accounts: sign-up, sign-in, cloud save, lock, sign-out and deletion
   startHooks.goToExistingLogin = goToExistingLogin;
   startHooks.resumeSetup = resumeSetup;
