@@ -53,23 +53,25 @@ export async function submitUnlock(): Promise<void> {
   unlockInFlight = true;
   const username = state.auth?.username ?? '';
   const restore = busyButton('unlock-submit', 'Checking…');
+  let reply: Record<string, unknown>;
   try {
-    const reply = await authRequest('/login', username, val('unlock-password'));
-    if (typeof reply.token === 'string' && reply.token) {
-      state.auth = { username, token: reply.token };
-      saveState();
-    }
-    setVal('unlock-password', '');
-    guard(accountHooks.restoreSavedAccent);
-    hideEl('screen-unlock');
-    setSessionActive(true);
-    enterWithWelcome();
+    reply = await authRequest('/login', username, val('unlock-password'));
   } catch (e) {
     toast(authErrorCode(e) === 'invalid_credentials' ? 'Incorrect password' : 'Could not reach the server — try again');
+    return;
   } finally {
     unlockInFlight = false;
     restore();
   }
+  if (typeof reply.token === 'string' && reply.token) {
+    state.auth = { username, token: reply.token };
+    saveState();
+  }
+  setVal('unlock-password', '');
+  guard(accountHooks.restoreSavedAccent);
+  hideEl('screen-unlock');
+  setSessionActive(true);
+  enterWithWelcome();
 }
 
 /** The lock screen's "Sign out". */

@@ -40,26 +40,28 @@ export async function submitExistingLogin(): Promise<void> {
   }
   loginInFlight = true;
   const restore = busyButton('login-submit', 'Logging in…');
+  let reply: Record<string, unknown>;
   try {
-    const reply = await authRequest('/login', username, password);
-    applyServerData(reply.data);
-    const name = typeof reply.username === 'string' && reply.username ? reply.username : username;
-    state.auth = { username: name, token: typeof reply.token === 'string' ? reply.token : null };
-    setSessionActive(true);
-    saveState();
-    setVal('login-password', '');
-    setText('login-status', '');
-    accountHooks.restoreSavedAccent();
-    hideEl('screen-login');
-    if (state.onboarded) postLoginFlow();
-    else if (state.profile?.name) resumeSetup();
-    else startHooks.goOnboarding();
+    reply = await authRequest('/login', username, password);
   } catch (e) {
     setText('login-status', authErrorCode(e) === 'invalid_credentials' ? 'Incorrect username or password.' : 'Could not reach the server — try again.');
+    return;
   } finally {
     loginInFlight = false;
     restore();
   }
+  applyServerData(reply.data);
+  const name = typeof reply.username === 'string' && reply.username ? reply.username : username;
+  state.auth = { username: name, token: typeof reply.token === 'string' ? reply.token : null };
+  setSessionActive(true);
+  saveState();
+  setVal('login-password', '');
+  setText('login-status', '');
+  accountHooks.restoreSavedAccent();
+  hideEl('screen-login');
+  if (state.onboarded) postLoginFlow();
+  else if (state.profile?.name) resumeSetup();
+  else startHooks.goOnboarding();
 }
 
 /** Country first when none is set, then the reminders page or the app. */

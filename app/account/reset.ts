@@ -39,21 +39,23 @@ export async function submitReset(): Promise<void> {
   }
   resetInFlight = true;
   const restore = busyButton('reset-submit', 'Checking…');
+  let reply: Record<string, unknown>;
   try {
-    const reply = await authPost('/reset', { username, recoveryCode, newPassword });
-    // Every token ends with a reset: nothing uploads until the next unlock.
-    state.auth = { username, token: null };
-    saveState();
-    setVal('reset-password', '');
-    closeModals();
-    showRecoveryCode(String(reply.recoveryCode ?? ''), () => {
-      showLockScreen();
-      toast('Password changed — sign in below', 'check');
-    });
+    reply = await authPost('/reset', { username, recoveryCode, newPassword });
   } catch (e) {
     toast(authErrorCode(e) === 'invalid_recovery_code' ? 'That recovery code is wrong' : 'Could not reset password — try again');
+    return;
   } finally {
     resetInFlight = false;
     restore();
   }
+  // Every token ends with a reset: nothing uploads until the next unlock.
+  state.auth = { username, token: null };
+  saveState();
+  setVal('reset-password', '');
+  closeModals();
+  showRecoveryCode(String(reply.recoveryCode ?? ''), () => {
+    showLockScreen();
+    toast('Password changed — sign in below', 'check');
+  });
 }
