@@ -34,9 +34,18 @@ try {
   /* the stylesheet's green stays */
 }
 
+/** Back in the history only when it leads to the app; opened from elsewhere, the app's start page. */
+function cameFromApp(): boolean {
+  try {
+    return history.length > 1 && !!document.referrer && new URL(document.referrer).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function goBack(): void {
   const leave = (): void => {
-    if (history.length > 1) history.back();
+    if (cameFromApp()) history.back();
     else window.location.href = './';
   };
   if (reducedMotion()) {
