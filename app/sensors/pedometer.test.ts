@@ -44,6 +44,9 @@ beforeEach(() => {
 afterEach(() => {
   pedo.resetPedometerForTests();
   vi.useRealTimers();
+  // Own overrides of the page, so the next case sees the default again.
+  delete (document as { visibilityState?: unknown }).visibilityState;
+  delete (navigator as { wakeLock?: unknown }).wakeLock;
 });
 
 async function start(): Promise<string> {
@@ -267,5 +270,102 @@ describe('health data', () => {
     expect(state.days[y]).toBeUndefined();
     expect(state.firstDay).toBe(todayStr());
     expect(today()).toBe(1200);
+  });
+});
+
+describe('switching on by itself', () => {
+  it('ensureStepTracking starts once the permission is allowed and marks tracking as set', async () => {
+    usePhone();
+    const steps = vi.fn();
+    pedo.pedoHooks.renderSteps = steps;
+    await pedo.ensureStepTracking();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pedo.pedometerActive).toBe(true);
+    expect(state.autoTrackSet).toBe(true);
+    expect(state.liveTracking).toBe(true);
+    expect(steps).toHaveBeenCalled();
+    pedo.pedoHooks.renderSteps = () => {};
+  });
+
+  it('a failing phone start is retried after 1.5 s, 3 s and 4.5 s, then left for the next return', async () => {
+    usePhone();
+    sim.plugin.start = async () => {
+      throw new Error('sensor busy');
+    };
+    await pedo.ensureStepTracking();
+    const starts = () => sim.controls.state.log.filter((e) => e.op === 'available').length;
+    expect(starts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(starts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(starts()).toBe(3);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(starts()).toBe(4);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(starts()).toBe(4);
+    expect(pedo.pedometerActive).toBe(false);
+  });
+
+  it('without the permission it does nothing, and outside the installed app neither', async () => {
+    usePhone({ permissions: { activity: 'denied' } });
+    await pedo.ensureStepTracking();
+    phone.native = false;
+    await pedo.ensureStepTracking();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sim.controls.state.log.some((e) => e.op === 'start')).toBe(false);
+    expect(state.autoTrackSet).toBeUndefined();
+  });
+
+  it('the 10 s tick catches the counter up only while the page is visible', async () => {
+    usePhone({ steps: 1000, bootTime: Date.now() - 48 * HOUR });
+    await start();
+    pedo.startPedoTimers();
+    sim.controls.state.steps += 40;
+    let visibility: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(today()).toBe(0);
+    visibility = 'visible';
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(today()).toBe(40);
+  });
+});
+
+describe('screen wake lock', () => {
+  function fakeWakeLock() {
+    const lock = { released: false, release: async () => void (lock.released = true) };
+    const request = vi.fn(async () => lock);
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request } });
+    return { lock, request };
+  }
+
+  it('is held while the motion sensor counts and not while the phone counter does', async () => {
+    const { request } = fakeWakeLock();
+    usePhone();
+    await start();
+    await pedo.requestWakeLock();
+    expect(request).not.toHaveBeenCalled();
+
+    pedo.resetPedometerForTests();
+    phone.native = false;
+    phone.plug = null;
+    pedo.resumeTrackingIfNeeded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('a heart-rate check keeps it when counting stops', async () => {
+    const { lock } = fakeWakeLock();
+    phone.native = false;
+    phone.plug = null;
+    pedo.resumeTrackingIfNeeded();
+    await vi.advanceTimersByTimeAsync(0);
+    pedo.pedoHooks.hrActive = () => true;
+    pedo.stopPedometer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lock.released).toBe(false);
+    pedo.pedoHooks.hrActive = () => false;
+    await pedo.releaseWakeLock();
+    expect(lock.released).toBe(true);
   });
 });
