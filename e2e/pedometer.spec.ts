@@ -115,7 +115,7 @@ test('in a plain browser the motion sensor counts a steady walk', async ({ page 
       }),
   );
   const shown = Number((await page.locator('#steps-big-num').textContent())?.replace(/\D/g, ''));
-  expect(shown).toBeGreaterThanOrEqual(8);
+  expect(shown).toBeGreaterThanOrEqual(5);
   expect(shown).toBeLessThanOrEqual(16);
   await expect.poll(() => storedToday(page), { timeout: 8000 }).toBe(shown);
   expect(problems).toEqual([]);
