@@ -79,6 +79,17 @@ describe('step-goal dialog', () => {
     expect(state.stepGoalDone).toBe(todayStr());
   });
 
+  it('waits behind the loading and lock screens and shows once the app is entered', () => {
+    freshState({ days: { [todayStr()]: dayOf({ steps: 8200 }) } });
+    document.getElementById('screen-main')!.style.display = 'none';
+    renderLiveStepsPanel();
+    expect(isModalOpen('modal-steps-goal')).toBe(false);
+    expect(state.stepGoalDone).toBeUndefined();
+    document.getElementById('screen-main')!.style.display = 'block';
+    renderLiveStepsPanel();
+    expect(isModalOpen('modal-steps-goal')).toBe(true);
+  });
+
   it('is never shown before setup is finished', () => {
     freshState({ onboarded: false, days: { [todayStr()]: dayOf({ steps: 9000 }) } });
     renderLiveStepsPanel();

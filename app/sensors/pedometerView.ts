@@ -4,7 +4,7 @@
  */
 import { state, saveState } from '../core/state';
 import { todayStr } from '../core/dates';
-import { $ } from '../screens/layers';
+import { $, isShown } from '../screens/layers';
 import { closeModals, openModal } from '../screens/modals';
 import { goalPct, kcalFromSteps, weightLostText } from './pedometerRules';
 import './pedometer.css';
@@ -68,6 +68,8 @@ export function updateStepGoalMeter(): void {
 function celebrateGoal(steps: number, goal: number): void {
   const today = todayStr();
   if (!state.onboarded || state.stepGoalDone === today) return;
+  // Counting starts behind the loading and lock screens; the app's entry shows it instead.
+  if (!isShown('screen-main')) return;
   state.stepGoalDone = today;
   saveState();
   const kcal = kcalFromSteps(steps);
