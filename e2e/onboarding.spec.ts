@@ -136,3 +136,37 @@ test('a photo from the gallery becomes the picture in Settings and the top bar',
   expect((await stored(page)).profile.avatar).toBe(src);
   expect(problems).toEqual([]);
 });
+
+test('the motivation line stays after a short switch away and changes after a longer one', async ({ page }) => {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()) });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vis: DocumentVisibilityState };
+    w.__vis = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__vis });
+  });
+  const away = (ms: number) =>
+    page.evaluate(async (wait) => {
+      const w = window as unknown as { __vis: DocumentVisibilityState };
+      w.__vis = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, wait));
+      w.__vis = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, ms);
+  await page.goto('/');
+  await expect(page.locator('#motivate-banner')).toBeVisible({ timeout: 5000 });
+  const line = page.locator('#motivate-text');
+  const first = await line.textContent();
+  expect(first!.length).toBeGreaterThan(10);
+
+  await away(1000);
+  await page.waitForTimeout(1200);
+  await expect(line).toHaveText(first!);
+
+  await away(2100);
+  // Half a second after the return the old line starts to fade; the new one lands 370 ms later.
+  await page.waitForTimeout(300);
+  await expect(line).toHaveText(first!);
+  await expect(line).not.toHaveText(first!, { timeout: 2000 });
+  expect((await line.textContent())!.length).toBeGreaterThan(10);
+});
