@@ -19,6 +19,7 @@ let motivIdx = -1;
 let swapTimer: ReturnType<typeof setTimeout> | null = null;
 let returnTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** The index on screen, -1 for none: what a language change redraws. */
 export function currentMotivIdx(): number {
   return motivIdx;
 }

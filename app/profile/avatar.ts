@@ -18,10 +18,6 @@ export const avatarHooks = {
 /** The picture being chosen, not yet stored. */
 let avWorking: string | null = null;
 
-export function avatarWorking(): string | null {
-  return avWorking;
-}
-
 const GRIDS = [
   { grid: 'avatar-grid', file: 'avatar-file' },
   { grid: 'avatar-modal-grid', file: 'avatar-modal-file' },

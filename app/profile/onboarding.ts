@@ -33,10 +33,6 @@ export const onboardingHooks = {
 /** Working choices; they live as long as the page. */
 const ob: ObChoices & { step: number } = { ...OB_START_CHOICES, step: 1 };
 
-export function obWorking(): Readonly<ObChoices & { step: number }> {
-  return ob;
-}
-
 const fmt = (n: number): string => Math.round(n).toLocaleString();
 
 function highlight(group: HTMLElement | null, value: string): void {
