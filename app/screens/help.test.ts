@@ -23,6 +23,8 @@ describe('Help & FAQ', () => {
   it('has twelve questions, all closed, and the support address in its footer', () => {
     expect(questions()).toHaveLength(12);
     expect(openCount()).toBe(0);
+    const items = [...document.querySelectorAll<HTMLElement>('.faq-item')];
+    expect([items[0], items[1], items[11]].map((i) => i.style.animationDelay)).toEqual(['0ms', '45ms', '495ms']);
     const mail = document.getElementById('faq-mail') as HTMLAnchorElement;
     expect(mail.getAttribute('href')).toBe('mailto:' + SUPPORT_EMAIL);
     expect(mail.textContent).toBe(SUPPORT_EMAIL);

@@ -68,7 +68,7 @@ export function wireHelp(): void {
   const el = panel();
   if (!el) return;
   el.querySelectorAll<HTMLElement>('.faq-item').forEach((item, i) => {
-    item.style.setProperty('--i', String(i));
+    item.style.animationDelay = i * FAQ_STAGGER_MS + 'ms';
     setItem(item, false);
   });
   const mail = $<HTMLAnchorElement>('faq-mail');
