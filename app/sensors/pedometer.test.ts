@@ -88,6 +88,14 @@ describe('starting the phone counter', () => {
     expect(today()).toBe(300);
   });
 
+  it('a phone restarted while the app was closed counts its whole new counter, even past the old value', async () => {
+    usePhone({ steps: 5000, bootTime: Date.now() - 2 * HOUR });
+    state.pedoRaw = 3000;
+    state.pedoRawAt = Date.now() - 5 * HOUR;
+    await start();
+    expect(today()).toBe(5000);
+  });
+
   it.each([
     ['no step sensor', { available: false }, 'none'],
     ['activity not allowed', { permissions: { activity: 'denied' as const } }, 'denied'],

@@ -254,7 +254,7 @@ export function applyPedoRaw(raw: unknown, bootTime?: unknown): void {
   const prevAt = state.pedoRawAt;
   let delta = 0;
   if (typeof prev === 'number' && Number.isFinite(prev)) {
-    delta = pedoDelta(raw, prev);
+    delta = pedoDelta(raw, prev, pedoBootAt, typeof prevAt === 'number' ? prevAt : 0);
   } else {
     state.stepStart = null;
     pedoSeedToday(raw, now);

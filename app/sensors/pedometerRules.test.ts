@@ -73,6 +73,13 @@ describe('counter readings', () => {
   ])('reading %d after %d adds %d', (raw, prev, delta) => expect(pedoDelta(raw, prev)).toBe(delta));
 
   it.each([
+    ['booted an hour after the last reading', 5000, 3000, 10 * 3_600_000, 9 * 3_600_000, 5000],
+    ['booted long before the last reading', 5000, 3000, 1 * 3_600_000, 9 * 3_600_000, 2000],
+    ['a boot time drifting a minute past the reading', 5000, 3000, 9 * 3_600_000 + 60_000, 9 * 3_600_000, 2000],
+    ['no boot time known', 5000, 3000, 0, 9 * 3_600_000, 2000],
+  ])('%s: %d after %d adds %d', (_n, raw, prev, boot, prevAt, delta) => expect(pedoDelta(raw, prev, boot, prevAt)).toBe(delta));
+
+  it.each([
     [1000, 1000 + 299_999, true],
     [1000, 1000 + 300_000, false],
     [0, 0, false],

@@ -88,9 +88,16 @@ export function pedoSameBoot(a: unknown, b: unknown): boolean {
   return Math.abs(a - b) < PEDO_SAME_BOOT_MS;
 }
 
-/** New steps in a reading: a counter lower than the last one means the phone restarted from 0. */
-export function pedoDelta(raw: number, prev: number): number {
-  return raw >= prev ? raw - prev : raw;
+/**
+ * New steps in a reading. The counter starts again at 0 when the phone
+ * restarts: a reading lower than the last one shows it, and so does a boot
+ * clearly after the last reading, which catches a restarted counter that has
+ * already passed the old value.
+ */
+export function pedoDelta(raw: number, prev: number, bootAt = 0, prevAt = 0): number {
+  if (raw < prev) return raw;
+  if (bootAt > 0 && prevAt > 0 && bootAt - prevAt > PEDO_SAME_BOOT_MS) return raw;
+  return raw - prev;
 }
 
 /** The phone booted after today's local midnight, so its counter is today's count. */
