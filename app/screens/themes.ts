@@ -35,16 +35,6 @@ export const THEME_BARS: Record<ThemeName, { top: string; bottom: string }> = Ob
   THEME_NAMES.map((t) => [t, THEMES[t].bars]),
 ) as Record<ThemeName, { top: string; bottom: string }>;
 
-/** Swatch labels where the name alone would not say it. */
-export const THEME_LABELS: Record<ThemeName, string> = {
-  green: 'Green',
-  blue: 'Blue',
-  purple: 'Purple',
-  orange: 'Orange',
-  pink: 'Pink',
-  mono: 'Black and white',
-};
-
 export function isThemeName(v: unknown): v is ThemeName {
   return typeof v === 'string' && (THEME_NAMES as readonly string[]).includes(v);
 }
