@@ -125,6 +125,15 @@ test.describe('privacy policy', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the page wears the saved theme, within the page policy', async ({ page }) => {
+    const problems = watchProblems(page);
+    await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { accentTheme: 'orange' })), [SESSION_KEY]: '1' });
+    await page.goto('/privacy.html');
+    await expect(page.locator('html')).toHaveAttribute('data-accent', 'orange');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('h2')!).color)).toBe('rgb(255, 179, 71)');
+    expect(problems).toEqual([]);
+  });
+
   test('opened directly, its back button goes to the app', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/privacy.html');

@@ -3,6 +3,7 @@
  * the arrival animation and the way back to the app.
  */
 import { STORAGE_KEY, SESSION_KEY } from '../core/storageKeys';
+import { readKey } from '../core/storage';
 import { bootAccent, parseStored } from '../core/head/bootRules';
 import { SUPPORT_EMAIL } from '../config';
 import { THEMES } from './themes';
@@ -19,12 +20,7 @@ function reducedMotion(): boolean {
 }
 
 try {
-  let accent = bootAccent(null, null);
-  try {
-    accent = bootAccent(parseStored(localStorage.getItem(STORAGE_KEY)), localStorage.getItem(SESSION_KEY));
-  } catch {
-    /* storage refused: green */
-  }
+  const accent = bootAccent(parseStored(readKey(STORAGE_KEY)), readKey(SESSION_KEY));
   const t = THEMES[accent];
   root.setAttribute('data-accent', accent);
   root.style.setProperty('--accent', t.accent);
