@@ -191,3 +191,21 @@ test('deleting from Settings erases the account on the server, then on the phone
   await page.reload();
   await expect(page.locator('#screen-splash')).toBeVisible();
 });
+
+test('quitting while the recovery code shows reopens on the same code, and its backdrop does not dismiss it', async ({ page, request }) => {
+  const acct = await signup(request);
+  const rec = onboardedRecord({ onboarded: false, auth: { username: acct.username, token: acct.token }, pendingRecovery: 'ABCD-EFGH-JKLM', setupStep: 'recovery' }, { country: '' });
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(rec), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+  await page.goto('/');
+  await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
+  await expect(page.locator('#recovery-code')).toHaveText('ABCD-EFGH-JKLM');
+  await expect(page.locator('#screen-splash')).toBeHidden();
+  await page.mouse.click(10, 10);
+  await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
+  await page.click('#recovery-ok');
+  await expect(page.locator('#modal-recovery')).not.toHaveClass(/open/);
+  await expect(page.locator('#screen-avatar-pick')).toBeVisible();
+  const after = await stored(page);
+  expect(after.pendingRecovery).toBeNull();
+  expect(after.setupStep).toBe('avatar');
+});
