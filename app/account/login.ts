@@ -57,7 +57,11 @@ export async function submitExistingLogin(): Promise<void> {
   saveState();
   setVal('login-password', '');
   setText('login-status', '');
-  accountHooks.restoreSavedAccent();
+  try {
+    accountHooks.restoreSavedAccent();
+  } catch {
+    /* the theme is a nicety; signing in goes on */
+  }
   hideEl('screen-login');
   if (state.onboarded) postLoginFlow();
   else if (state.profile?.name) resumeSetup();

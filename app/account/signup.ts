@@ -10,7 +10,7 @@ import { toast } from '../screens/toast';
 import { accountHooks } from './accountHooks';
 import { authErrorCode, authRequest } from './authClient';
 import { canCreateAccount, normUsername, passChecks, PASS_CHECK_ROWS, strengthLevel, usernameOk, type PassChecks } from './authRules';
-import { busyButton, val } from './formUi';
+import { busyButton, setVal, val } from './formUi';
 
 export function accountAlreadyCreated(): boolean {
   return !!(state.auth?.username && state.auth?.token);
@@ -84,6 +84,9 @@ export async function submitAuth(): Promise<void> {
   // The account exists now: a second tap must not try to create it again.
   const btn = $<HTMLButtonElement>('auth-submit');
   if (btn) btn.disabled = true;
+  // The password has done its job; it is not left lying in the page.
+  setVal('auth-password', '');
+  setVal('auth-confirm', '');
   showRecoveryCode(code, afterRecoveryAcknowledged);
 }
 
