@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
 
@@ -8,7 +9,8 @@ const accent = (page: Page) => page.evaluate(() => document.documentElement.getA
 
 let n = 0;
 async function signup(request: APIRequestContext, data?: unknown) {
-  const username = `acct_${Date.now().toString(36).slice(-5)}${n++}`;
+  // Parallel workers share the server: a random part keeps their names apart.
+  const username = `acct_${randomBytes(4).toString('hex')}${n++}`;
   const res = await request.post('/api/auth/signup', { data: { username, password: PW } });
   expect(res.status()).toBe(200);
   const body = await res.json();

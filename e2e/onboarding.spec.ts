@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onboardedRecord, seed, STORAGE_KEY, watchProblems } from './helpers';
@@ -49,7 +50,7 @@ test('a new person goes from the language screen through the questions, an accou
 
   await page.click('#ob-result-continue');
   await expect(page.locator('#screen-auth')).toBeVisible();
-  const user = 'meera_' + Date.now().toString(36).slice(-6);
+  const user = 'meera_' + randomBytes(4).toString('hex');
   await page.locator('#auth-username').click();
   await page.fill('#auth-username', user);
   await page.fill('#auth-password', 'Str0ng!pass');
