@@ -8,7 +8,7 @@ import { isSessionActive } from './session';
 import { readKey, removeKey, writeKey } from './storage';
 import { LANG_SET_KEY, RETURN_KEY } from './storageKeys';
 import { todayStr } from './dates';
-import { bootAccent, THEME_BG } from './head/bootRules';
+import { bootAccent, isLockedRecord, THEME_BG } from './head/bootRules';
 import { $, hideEl, showEl, showOnly } from '../screens/layers';
 import { renderAll, renderEverythingQuietly } from '../screens/render';
 
@@ -24,7 +24,7 @@ export const themeHooks = {
 };
 
 export function isLocked(): boolean {
-  return state.onboarded === true && !!state.auth?.username && !isSessionActive();
+  return isLockedRecord(state as never, isSessionActive() ? '1' : null);
 }
 
 export function hasAccount(): boolean {

@@ -93,7 +93,15 @@ export async function signup(deps: AccountDeps, body: unknown, address: string):
   return created ? done({ token, recoveryCode }) : fail('username_taken');
 }
 
-export async function login(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+/**
+ * Reads username and password and checks them behind the attempt limits; the
+ * account whose password matched, or the refusal to answer with.
+ */
+async function checkPasswordAttempt(
+  deps: AccountDeps,
+  body: unknown,
+  address: string,
+): Promise<{ username: string; account: NonNullable<Awaited<ReturnType<Store['getAccount']>>> } | Outcome> {
   if (!isPlainObject(body)) return fail('invalid_input');
   const username = readUsername(body);
   const password = readPassword(body, 'password');
@@ -105,6 +113,13 @@ export async function login(deps: AccountDeps, body: unknown, address: string): 
   if (!gate.ok) return refused(gate);
   const account = await deps.store.getAccount(username);
   if (!(await checkSecret(account?.passwordHash, password)) || !account) return fail('invalid_credentials');
+  return { username, account };
+}
+
+export async function login(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
+  const checked = await checkPasswordAttempt(deps, body, address);
+  if ('status' in checked) return checked;
+  const { username, account } = checked;
 
   const token = newToken();
   const session = await deps.store.startSession(username, account.passwordHash, hashToken(token), deps.now());
@@ -168,16 +183,9 @@ export async function reset(deps: AccountDeps, body: unknown, address: string): 
 }
 
 export async function deleteAccount(deps: AccountDeps, body: unknown, address: string): Promise<Outcome> {
-  if (!isPlainObject(body)) return fail('invalid_input');
-  const username = readUsername(body);
-  const password = readPassword(body, 'password');
-  if (username === null || password === null) return fail('invalid_input');
-  if (password === '') return fail('invalid_credentials');
-
-  const gate = await deps.limits.beginAttempt(username, address);
-  if (!gate.ok) return refused(gate);
-  const account = await deps.store.getAccount(username);
-  if (!(await checkSecret(account?.passwordHash, password)) || !account) return fail('invalid_credentials');
+  const checked = await checkPasswordAttempt(deps, body, address);
+  if ('status' in checked) return checked;
+  const { username, account } = checked;
   if (!(await deps.store.deleteAccount(username, account.passwordHash))) return fail('invalid_credentials');
   await deps.limits.attemptSucceeded(username, address);
   return done();
