@@ -9,6 +9,8 @@ import { startScriptedServer, type ScriptedServer } from '../ai/clientTestServer
 import { authEnv } from './authClient';
 import { accountHooks } from './accountHooks';
 import { startAccountServer, type LiveAccountServer } from './accountTestServer';
+import { DELETE_FOCUS_MS } from './deleteAccount';
+import { LOGIN_FOCUS_MS } from './login';
 import {
   checkPassLive,
   confirmSignOutNow,
@@ -97,6 +99,9 @@ afterEach(() => {
   Object.assign(startHooks, keepStart);
   vi.useRealTimers();
 });
+// Dialogs focus their field a moment after opening; let those timers run out
+// while the page still exists, so none fires into a torn-down DOM.
+afterAll(() => new Promise<void>((r) => setTimeout(r, Math.max(DELETE_FOCUS_MS, LOGIN_FOCUS_MS) + 50)));
 
 let n = 0;
 const freshName = () => `user_${Date.now() % 100000}_${n++}`;
