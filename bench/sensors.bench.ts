@@ -58,6 +58,7 @@ interface StepSummary {
   worst: { position: string; meanAbs: number };
   falseSteps: number;
   walks: Walk[];
+  vehicle: { rms: number; perMin: number }[];
 }
 
 function benchSteps(): StepSummary | null {
@@ -103,9 +104,12 @@ function benchSteps(): StepSummary | null {
     ['uneven taps 20, 60 s', tapSignal(60000, 20, 5)],
     ['peaks 180 ms apart, 1.2 high, 60 s', walkSignal({ intervalMs: 180, height: 1.2, durationMs: 60000, noise: 0.05 })],
     ['peaks 180 ms apart, 2 high, 60 s', walkSignal({ intervalMs: 180, height: 2, durationMs: 60000, noise: 0.05 })],
+    ['peaks 180 ms apart, 4 high, 60 s', walkSignal({ intervalMs: 180, height: 4, durationMs: 60000, noise: 0.05 })],
+    ['peaks 220 ms apart, 2 high, 60 s', walkSignal({ intervalMs: 220, height: 2, durationMs: 60000, noise: 0.05 })],
     ['steps 1.4 s apart, 2 high, 60 s', walkSignal({ intervalMs: 1400, height: 2, durationMs: 60000, noise: 0.05 })],
     ['shaking 4-7 Hz, 60 s', shakeSignal(60000, 6, 4)],
     ['shaking 4-7 Hz gently, 60 s', shakeSignal(60000, 1.5, 5)],
+    ['shaking 4-7 Hz hard, 60 s', shakeSignal(60000, 10, 10)],
     ['vehicle vibration, 60 s (seed 5)', vehicleSignal(60000, 5)],
     ['vehicle vibration, 60 s (seed 6)', vehicleSignal(60000, 6)],
     ['vehicle vibration, 60 s (seed 7)', vehicleSignal(60000, 7)],
@@ -116,7 +120,23 @@ function benchSteps(): StepSummary | null {
     falseSteps += c;
     console.log(`${pad(name, 40)}${lpad(c, 6)} steps`);
   }
-  return { medianAbs, meanAbs, worst, falseSteps, walks };
+
+  // One minute per seed says little about a rare false lock: measure a rate.
+  console.log('\n== Steps: vehicle vibration by road, 40 minutes each (want 0) ==');
+  console.log(`${pad('rumble RMS', 14)}${lpad('steps', 7)}${lpad('per min', 9)}${lpad('minutes with steps', 20)}`);
+  const vehicle: { rms: number; perMin: number }[] = [];
+  for (const rms of [0.8, 0.6, 0.4, 0.3, 0.2]) {
+    let total = 0;
+    let hit = 0;
+    for (let seed = 100; seed < 140; seed++) {
+      const c = countReadings(vehicleSignal(60000, seed, 200, rms));
+      total += c;
+      if (c > 0) hit++;
+    }
+    vehicle.push({ rms, perMin: total / 40 });
+    console.log(`${pad(rms.toFixed(1) + ' m/s²', 14)}${lpad(total, 7)}${lpad((total / 40).toFixed(2), 9)}${lpad(hit + ' of 40', 20)}`);
+  }
+  return { medianAbs, meanAbs, worst, falseSteps, walks, vehicle };
 }
 
 interface HrRow {
@@ -292,6 +312,7 @@ if (steps) {
   console.log(`steps: median |error| ${steps.medianAbs.toFixed(1)} % (goal ≤ 3 %), mean |error| ${steps.meanAbs.toFixed(1)} %`);
   console.log(`steps: worst position ${steps.worst.position}, mean |error| ${steps.worst.meanAbs.toFixed(1)} % (goal ≤ 10 %)`);
   console.log(`steps: ${steps.falseSteps} steps counted on simulated non-walking signals (goal 0)`);
+  console.log(`steps: vehicle ${steps.vehicle.map((v) => `${v.perMin.toFixed(2)}/min at ${v.rms.toFixed(1)} m/s²`).join(', ')}`);
 }
 if (hr) {
   console.log(`heart rate: MAE ${hr.mae.toFixed(2)} BPM (goal ≤ 3), ${hr.within5.toFixed(0)} % within ±5 BPM (goal ≥ 90 %), over ${hr.n} of ${hr.total} windows with quality ≥ 40`);

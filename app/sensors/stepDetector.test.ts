@@ -3,6 +3,7 @@ import { ZoltStepDetector, type StepPushResult } from './stepDetector';
 import { hasData, listWalks, loadWalk } from './testRecordings';
 import {
   GRAVITY,
+  shakeSignal,
   shift,
   stepTrainSignal,
   stillSignal,
@@ -149,9 +150,46 @@ describe('ZoltStepDetector lock test', () => {
     expect(feed(walkSignal({ intervalMs: 500, height: 0.22, durationMs: 20000, noise: 0.01 })).det.count).toBe(0);
   });
 
-  it.each([0.5, 1.2])('peaks 180 ms apart and %s high never become steps', (height) => {
-    const { det } = feed(walkSignal({ intervalMs: 180, height, durationMs: 20000, noise: 0.02 }));
+  // Faster than one step per 250 ms, every other peak is dropped as a second
+  // hump, which leaves an even run at twice the period: it must still not lock.
+  it.each([
+    [180, 0.5],
+    [180, 1.2],
+    [180, 2],
+    [180, 4],
+    [200, 1],
+    [220, 2],
+  ])('peaks %s ms apart and %s high never become steps', (intervalMs, height) => {
+    const { det } = feed(walkSignal({ intervalMs, height, durationMs: 20000, noise: 0.02 }));
     expect(det.count).toBe(0);
+  });
+
+  it.each([
+    [1.5, 5],
+    [3, 9],
+    [6, 4],
+    [10, 10],
+  ])('shaking at 4-7 Hz, %s m/s² (seed %s), never counts', (amp, seed) => {
+    expect(feed(shakeSignal(30000, amp, seed)).det.count).toBe(0);
+  });
+
+  it('a small bump between strong steps does not keep the walk from locking', () => {
+    // A phone in a back pocket: each step is a strong peak, and a bump under a
+    // quarter of its height follows 360 ms later, clear of the step's own swing.
+    const times = steps(16, 600);
+    const strong = stepTrainSignal(times, 3, 10500);
+    const bumps = stepTrainSignal(
+      times.map((t) => t + 360),
+      0.7,
+      10500,
+      100,
+      0,
+    );
+    const mixed: Reading[] = strong.map(([t, x, y, z], i) => [t, x, y, z + bumps[i][3] - GRAVITY]);
+    const { det, credits } = feed(mixed);
+    expect(credits.length).toBeGreaterThan(0);
+    expect(credits[0].steps).toBeGreaterThanOrEqual(5);
+    expect(det.count).toBe(16);
   });
 
   it.each([0.5, 1.2, 3])('steps 1.4 s apart and %s high never lock', (height) => {
@@ -249,6 +287,15 @@ const WALKS = 'steps/oxford';
 describe('ZoltStepDetector on a recorded walk', () => {
   it.skipIf(!hasData(WALKS))('counts a recorded hand-held walk within 10 % of the foot-switch truth', () => {
     const info = listWalks().find((w) => w.name === 'Samsung_Carmelo_Hard_InHand_1');
+    expect(info).toBeDefined();
+    const w = loadWalk(info!);
+    const det = new ZoltStepDetector();
+    for (let i = 0; i < w.t.length; i++) det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
+    expect(Math.abs(det.count - w.trueSteps) / w.trueSteps).toBeLessThan(0.1);
+  });
+
+  it.skipIf(!hasData(WALKS))('counts a recorded back-pocket walk, with a small bump each stride, within 10 %', () => {
+    const info = listWalks().find((w) => w.name === 'Pixel_Jamie_Hard_BackPocket_2');
     expect(info).toBeDefined();
     const w = loadWalk(info!);
     const det = new ZoltStepDetector();

@@ -82,8 +82,21 @@ const LOCK_CV_LONG = 0.18;
 const LOCK_CV_SHORT = 0.15;
 /** Windows of this many peaks or more may be a little less even. */
 const LOCK_CV_LONG_FROM = 6;
+/**
+ * The smallest peak of a window must reach this share of the largest. While
+ * idle a peak below this share of the candidates' median height is skipped as
+ * a hump between steps, the same relative floor walking applies: let in, one
+ * such hump fails every window it sits in, and a walk with a small bump per
+ * stride (a back pocket) would never lock.
+ */
 const LOCK_MIN_SPREAD = 0.3;
 const LOCK_LAG_TOL = 0.18;
+/**
+ * A walk is in anti-phase half a step on. Shaking faster than 250 ms a cycle
+ * leaves every other peak as an even "step" run, and its pattern repeats at
+ * half that interval; walks on real recordings stay below -0.15 there.
+ */
+const LOCK_HALF_MAX = 0;
 const LOCK_KEEP_INTS = 6;
 
 interface HeightClass {
@@ -278,23 +291,30 @@ export class ZoltStepDetector {
     let best = 0;
     let bestLag = 0;
     for (let L = PER_MIN_LAG; L <= PER_MAX_LAG && L < n - PER_TAIL; L++) {
-      let sxy = 0;
-      let sxx = 0;
-      let syy = 0;
-      for (let i = 0; i < n - L; i++) {
-        const x = b[i];
-        const y = b[i + L];
-        sxy += x * y;
-        sxx += x * x;
-        syy += y * y;
-      }
-      const r = sxy / Math.sqrt(sxx * syy + 1e-9);
+      const r = this.corrAt(L);
       if (r > best) {
         best = r;
         bestLag = L;
       }
     }
     return { score: best, lagMs: bestLag * STEP_DT };
+  }
+
+  /** Normalised autocorrelation of the buffer at a lag of L samples. */
+  private corrAt(L: number): number {
+    const b = this.buf;
+    const n = b.length;
+    let sxy = 0;
+    let sxx = 0;
+    let syy = 0;
+    for (let i = 0; i < n - L; i++) {
+      const x = b[i];
+      const y = b[i + L];
+      sxy += x * y;
+      sxx += x * x;
+      syy += y * y;
+    }
+    return sxy / Math.sqrt(sxx * syy + 1e-9);
   }
 
   private peakWalking(t: number, h: number): number {
@@ -333,6 +353,7 @@ export class ZoltStepDetector {
       this.lastPeakT = t;
       return 0;
     }
+    if (h < LOCK_MIN_SPREAD * median(this.candAmp)) return 0;
     cands.push(t);
     this.candAmp.push(h);
     this.lastPeakT = t;
@@ -373,6 +394,7 @@ export class ZoltStepDetector {
       const perStep = Math.abs(per.lagMs / mu - 1) < LOCK_LAG_TOL;
       const perStride = Math.abs(per.lagMs / (2 * mu) - 1) < LOCK_LAG_TOL;
       if (!perStep && !perStride) continue;
+      if (this.corrAt(Math.round(mu / 2 / STEP_DT)) > LOCK_HALF_MAX) continue;
 
       this.state = 'walking';
       this.ints = iv.slice(-LOCK_KEEP_INTS);

@@ -208,9 +208,12 @@ export function shakeSignal(durationMs: number, amp = 6, seed = 4, rateHz = 100)
 
 /**
  * A phone lying in a moving vehicle: engine hum well above the walking band,
- * broad road rumble and the odd bump.
+ * broad road rumble and the odd bump. The rumble's RMS (m/s², most of it in
+ * the walking band) sets the road: 0.8 is a rough one, near "uncomfortable"
+ * on the ride-comfort scale; 0.3 an ordinary paved road.
  */
-export function vehicleSignal(durationMs: number, seed = 5, rateHz = 200): Reading[] {
+export function vehicleSignal(durationMs: number, seed = 5, rateHz = 200, rumbleRms = 0.8): Reading[] {
+  const kick = (0.25 * rumbleRms) / 0.8;
   const u = rng(seed);
   const g = gauss(u);
   const out: Reading[] = [];
@@ -220,7 +223,7 @@ export function vehicleSignal(durationMs: number, seed = 5, rateHz = 200): Readi
   for (let i = 0; i <= n; i++) {
     const t = (i * 1000) / rateHz;
     // Red noise: road surface texture.
-    rumble = 0.95 * rumble + 0.25 * g();
+    rumble = 0.95 * rumble + kick * g();
     if (u() < 0.4 / rateHz) bump = 1.5 + u();
     bump *= 0.93;
     const hum = 0.4 * Math.sin((2 * Math.PI * 28 * t) / 1000) + 0.2 * Math.sin((2 * Math.PI * 56 * t) / 1000);
