@@ -1,0 +1,153 @@
+/** The Diet tab's plan card, both refresh buttons and their countdown. */
+import { saveState, state } from '../core/state';
+import { foodIconSvg } from '../logging/foodIcon';
+import { escapeHtml } from '../screens/escape';
+import { $ } from '../screens/layers';
+import { currentTab } from '../screens/tabs';
+import { toast } from '../screens/toast';
+import { aiCooldownGate, aiCooldownLeft } from './cooldown';
+import {
+  currentDietTip,
+  currentPlanMeals,
+  fetchAIBundle,
+  planLastError,
+  refreshAIPlans,
+  refreshAITips,
+  tipsAreCurrent,
+} from './plans';
+import { buildNutritionPlan, dayPeriod, dietOf, dietTag } from './plansRules';
+import { fixedDietTip } from './tipsData';
+import './plans.css';
+
+export const PLAN_BUTTON_IDS = ['plan-refresh-btn', 'workout-refresh-btn'] as const;
+export const PLAN_TICK_MS = 250;
+
+/** Filled at boot: the Workout tab's own drawing. */
+export const plansViewHooks = {
+  renderWorkout: (_randomize: boolean): void => {},
+};
+
+const REFRESH_SVG =
+  '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M20 12a8 8 0 1 1-2.34-5.66"></path><path d="M20 4v5h-5"></path></svg>';
+
+const CARD_SHELL =
+  '<section class="card diet-card plan-card">' +
+  '<div class="card-head"><h3>Your Nutrition Plan</h3>' +
+  '<span class="plan-head-end"><span id="plan-diet-tag" class="plan-tag"></span>' +
+  '<button id="plan-refresh-btn" class="icon-btn plan-refresh" type="button" aria-label="New plan">' + REFRESH_SVG + '</button></span></div>' +
+  '<div id="plan-list" class="plan-list"></div>' +
+  '<p id="plan-tip" class="plan-tip"></p>' +
+  '</section>';
+
+/** Built once, so the refresh button keeps its countdown across redraws. */
+function ensureCard(slot: HTMLElement): void {
+  if (slot.querySelector('#plan-refresh-btn')) return;
+  slot.innerHTML = CARD_SHELL;
+  slot.querySelector('#plan-refresh-btn')?.addEventListener('click', () => void refreshPlanBtn('meal'));
+  planCooldownTick();
+}
+
+export function renderNutritionPlan(randomize = false): void {
+  const slot = $('nutrition-plan-card');
+  if (!slot) return;
+  ensureCard(slot);
+  const now = new Date();
+  const profile = state.profile;
+
+  const tag = $('plan-diet-tag');
+  if (tag) {
+    const t = dietTag(profile);
+    tag.innerHTML = '<svg class="plan-tag-ic" aria-hidden="true"><use href="#ic-' + escapeHtml(t.icon) + '"></use></svg><span>' + escapeHtml(t.label) + '</span>';
+  }
+
+  const aiMeals = currentPlanMeals(now);
+  const meals = aiMeals ?? buildNutritionPlan(profile, randomize);
+  const list = $('plan-list');
+  if (list) {
+    list.innerHTML = meals
+      .map(
+        (m) =>
+          '<div class="plan-row">' + foodIconSvg(m.name, m.slot) +
+          '<div class="plan-main"><div class="plan-name">' + escapeHtml(m.name) + '</div>' +
+          '<div class="plan-sub">' + escapeHtml(m.slot + ' • ' + m.protein + 'g protein') + '</div></div>' +
+          '<div class="plan-cal">' + escapeHtml('~' + m.cal + ' kcal') + '</div></div>',
+      )
+      .join('');
+  }
+
+  const tipEl = $('plan-tip');
+  if (tipEl) {
+    const tip = currentDietTip(now) ?? fixedDietTip(dietOf(profile), dayPeriod(now.getHours()));
+    tipEl.innerHTML = '<b>Tip:</b> ' + escapeHtml(tip);
+  }
+
+  if (!aiMeals) void refreshAIPlans(false);
+  if (!tipsAreCurrent(now)) void refreshAITips(false);
+}
+
+/** Draws only what is on screen; the other tab redraws on entry. */
+export function rerenderAIPanels(randomize = false): void {
+  const tab = currentTab();
+  if (tab === 'diet') renderNutritionPlan(randomize);
+  else if (tab === 'workout') plansViewHooks.renderWorkout(randomize);
+}
+
+let refreshing = false;
+let tickTimer: ReturnType<typeof setTimeout> | null = null;
+const savedIcons = new WeakMap<Element, string>();
+
+export const planRefreshRunning = (): boolean => refreshing;
+
+export function planCooldownTick(): void {
+  if (tickTimer) {
+    clearTimeout(tickTimer);
+    tickTimer = null;
+  }
+  const left = aiCooldownLeft('plan');
+  for (const id of PLAN_BUTTON_IDS) {
+    const btn = $(id) as HTMLButtonElement | null;
+    if (!btn) continue;
+    if (left > 0) {
+      if (!savedIcons.has(btn)) savedIcons.set(btn, btn.innerHTML);
+      btn.disabled = true;
+      btn.classList.add('counting');
+      btn.textContent = String(left);
+    } else {
+      // A slow refresh outlives the countdown: the icon comes back, the tap stays blocked.
+      const icon = savedIcons.get(btn);
+      if (icon != null) {
+        btn.innerHTML = icon;
+        savedIcons.delete(btn);
+      }
+      btn.classList.remove('counting');
+      btn.disabled = refreshing;
+    }
+  }
+  if (left > 0 || refreshing) tickTimer = setTimeout(planCooldownTick, PLAN_TICK_MS);
+}
+
+/** Both refresh buttons: "meal" and "workout" do the same. */
+export async function refreshPlanBtn(_kind: 'meal' | 'workout'): Promise<void> {
+  if (refreshing) return;
+  if (!aiCooldownGate('plan')) {
+    planCooldownTick();
+    return;
+  }
+  refreshing = true;
+  planCooldownTick();
+  let ok = false;
+  try {
+    ok = await fetchAIBundle(true);
+    if (!ok) {
+      // Freshly shuffled offline picks take the failed answer's place.
+      state.aiPlan = null;
+      saveState();
+    }
+  } finally {
+    refreshing = false;
+    planCooldownTick();
+  }
+  rerenderAIPanels(!ok);
+  if (ok) toast('Plan updated', 'spark');
+  else toast('Fresh picks — ' + (planLastError() || 'AI offline'), 'refresh');
+}
