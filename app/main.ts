@@ -23,12 +23,14 @@ import { wireTabs } from './screens/tabs';
 import { wireHaptics } from './screens/haptics';
 import { wireKeyboard } from './screens/keyboard';
 import { setRenderSlot, setQuietSlot } from './screens/render';
-import { addTabEntry } from './screens/tabs';
+import { addTabEntry, tabHooks } from './screens/tabs';
 import { renderHeader, renderRings, renderWeekBars, renderHomeMonthBars, wireHome } from './screens/home';
 import { renderLogsPanel, wireLogs } from './screens/logs';
-import { renderDietPanel, wireDiet } from './screens/diet';
+import { dietHooks, renderDietPanel, wireDiet } from './screens/diet';
 import { renderStepsPanel } from './screens/steps';
-import { renderWorkoutPanel, wireWorkout } from './screens/workout';
+import { renderWorkoutPanel, wireWorkout, workoutHooks } from './screens/workout';
+import { currentPlanWorkouts, currentWorkoutTip, plansHooks, refreshAIPlans, refreshAITips } from './ai/plans';
+import { plansViewHooks, refreshPlanBtn, renderNutritionPlan, rerenderAIPanels } from './ai/plansView';
 import { aiHooks } from './ai/clientHooks';
 import { zoltCountry, zoltCountryName } from './profile/countries';
 import { touchStreak } from './core/streak';
@@ -67,6 +69,15 @@ import { wireOfflineShell } from './core/offlineShell';
 import { openAvatarPicker } from './profile/avatar';
 import { confirmSignOut } from './account/lock';
 import { openDeleteAccount } from './account/deleteAccount';
+import { checkGoalReached, goalHooks, wireGoalChange } from './profile/goalChange';
+import { openEditProfile, wireProfileEdit } from './profile/profileEdit';
+import { checkPermsOnLaunch, renderPermCard, showBridgeBanner, syncPermState, wirePermissions, BRIDGE_BANNER_DELAY_MS } from './phone/permissions';
+import { goToNotif, wirePermissionsSetup } from './phone/permissionsSetup';
+import { goToNotifOptional, wireRemindersSetup } from './phone/remindersSetup';
+import { remindersHooks, scheduleReminderSync, startReminderTimer, syncRemindersNow, toggleReminders, updateNotifToggleBtn, zoltNotify } from './phone/reminders';
+import { hrIsActive, renderHrLast, stopHeartRate, wireHeartRate } from './sensors/hrScreen';
+import { hrHooks } from './sensors/hrScreenOverlay';
+import { pedoLastStepAt, releaseWakeLock, requestWakeLock } from './sensors/pedometer';
 
 declare global {
   interface Window {
@@ -113,6 +124,16 @@ function boot(): void {
   homeHooks.waterLogOf = waterLogOf;
   homeHooks.waterEntryLabel = (e) => waterEntryLabel(e);
   wireLogging();
+  // meal and workout plans and tips: the Diet card, the Workout tab's AI picks, both refresh buttons
+  dietHooks.renderNutritionPlan = () => renderNutritionPlan(false);
+  plansHooks.redraw = rerenderAIPanels;
+  plansViewHooks.renderWorkout = (randomize) => renderWorkoutPanel(randomize);
+  workoutHooks.aiWorkouts = () => currentPlanWorkouts();
+  workoutHooks.aiWorkoutTip = () => currentWorkoutTip();
+  workoutHooks.refreshPlans = () => void refreshAIPlans(false);
+  workoutHooks.refreshTips = () => void refreshAITips(false);
+  workoutHooks.onRefresh = () => void refreshPlanBtn('workout');
+  i18nHooks.redrawAiPanels = () => rerenderAIPanels(false);
   // languages, active days and the streak
   startHooks.applyI18n = applyI18n;
   startHooks.drawLangList = renderLangList;
@@ -183,6 +204,42 @@ function boot(): void {
   wireSettings();
   wireHelp();
   wireOfflineShell();
+  // heart-rate measurement: the overlay, the Health card's last reading, the shared wake lock
+  tabHooks.stopHeartRate = stopHeartRate;
+  pedoHooks.hrActive = hrIsActive;
+  hrHooks.requestWakeLock = () => void requestWakeLock();
+  hrHooks.releaseWakeLock = () => void releaseWakeLock();
+  hrHooks.lastStepAt = () => pedoLastStepAt;
+  setQuietSlot('health', renderHrLast);
+  addTabEntry('health', renderHrLast);
+  wireHeartRate();
+  // permissions, the gate and the Steps card; reminders and notifications
+  enterAppHooks.checkPermissions = () => void checkPermsOnLaunch();
+  enterAppHooks.syncReminders = syncRemindersNow;
+  saveHooks.scheduleReminderSync = scheduleReminderSync;
+  accountHooks.syncRemindersNow = syncRemindersNow;
+  pedoHooks.refreshPermCard = () => void renderPermCard();
+  setQuietSlot('permCard', () => void renderPermCard());
+  addTabEntry('steps', () => void renderPermCard());
+  // Permissions are re-read after the day is opened and steps are caught up.
+  returnHooks.onVisible.push(() => void syncPermState());
+  onboardingHooks.goToNotif = goToNotif;
+  onboardingHooks.goToNotifOptional = goToNotifOptional;
+  settingsHooks.toggleReminders = () => void toggleReminders();
+  settingsHooks.updateNotifToggleBtn = updateNotifToggleBtn;
+  streakHooks.notify = (n) => zoltNotify(n.body, n.title, n.kind);
+  remindersHooks.motivationLine = pickMotivation;
+  startHooks.loadTimers.push(() => void setTimeout(showBridgeBanner, BRIDGE_BANNER_DELAY_MS));
+  startHooks.loadTimers.push(startReminderTimer);
+  wirePermissions();
+  wirePermissionsSetup();
+  wireRemindersSetup();
+  // goal reached, a maintain goal changed, the profile editor
+  enterAppHooks.checkGoalReached = checkGoalReached;
+  goalHooks.renderSettings = renderSettings;
+  settingsHooks.openEditProfile = openEditProfile;
+  wireGoalChange();
+  wireProfileEdit();
   // ---- end of wiring ----
 
   // After the wiring, so the theme's bar colours reach the phone too.

@@ -31,7 +31,7 @@ test.describe('installed app on the simulated phone', () => {
   test('counts from the phone counter, shows the live burn and catches up on return', async ({ page }) => {
     const problems = watchProblems(page);
     await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { weight: 70, stepGoal: 20000 })), [SESSION_KEY]: '1' });
-    await withPhone(page, { steps: 5000, bootTime: Date.now() - 2 * 86_400_000, permissions: { activity: 'granted', fitness: 'granted' } });
+    await withPhone(page, { steps: 5000, bootTime: Date.now() - 2 * 86_400_000, permissions: { activity: 'granted', fitness: 'granted', camera: 'granted' } });
     await page.goto('/');
     await openSteps(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __zoltSim: Sim }).__zoltSim.state.counting)).toBe(true);
@@ -58,7 +58,7 @@ test.describe('installed app on the simulated phone', () => {
     await withPhone(page, {
       steps: 100,
       bootTime: Date.now() - 2 * 86_400_000,
-      permissions: { activity: 'granted', fitness: 'granted' },
+      permissions: { activity: 'granted', fitness: 'granted', camera: 'granted' },
       fitnessSteps: { [todayKey()]: 7900 },
     });
     await page.goto('/');
@@ -82,7 +82,8 @@ test.describe('installed app on the simulated phone', () => {
     await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()), [SESSION_KEY]: '1' });
     await withPhone(page, { steps: 100, permissions: { activity: 'denied' } });
     await page.goto('/');
-    await openSteps(page);
+    // The permission gate covers the app until the required permissions are on.
+    await expect(page.locator('#perm-gate')).toBeVisible();
     await page.waitForTimeout(500);
     const log = await page.evaluate(() => (window as unknown as { __zoltSim: Sim }).__zoltSim.state.log.map((e) => e.op));
     expect(log).toContain('permissions');

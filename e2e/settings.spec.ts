@@ -26,6 +26,10 @@ test.describe('Settings', () => {
   });
 
   test('on the phone, "mono" colours the page, is saved, and sends its strips three times', async ({ page }) => {
+    // A phone with the required permissions on, so no permission gate covers Settings.
+    await page.addInitScript(() => {
+      (window as unknown as { __zoltSimConfig: unknown }).__zoltSimConfig = { permissions: { activity: 'granted', fitness: 'granted', camera: 'granted' } };
+    });
     await openApp(page, '/?phone=sim');
     await page.click('#settings-btn');
     await page.click('.theme-swatch[data-theme="mono"]');

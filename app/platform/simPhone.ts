@@ -13,6 +13,8 @@ export interface SimConfig {
   bootTime?: number;
   available?: boolean;
   fitnessSupported?: boolean;
+  /** False for an older phone whose record has no `fitness` field at all. */
+  reportsFitness?: boolean;
   fitnessSteps?: Record<string, number>;
   dayStarts?: Array<{ d: string; raw: number; boot: number }>;
   permissions?: Partial<Record<PermName, PermState>>;
@@ -41,6 +43,7 @@ export function createSimPhone(cfg: SimConfig = {}) {
     available: cfg.available ?? true,
     counting: false,
     fitnessSupported: cfg.fitnessSupported ?? true,
+    reportsFitness: cfg.reportsFitness ?? true,
     fitnessSteps: { ...(cfg.fitnessSteps ?? {}) } as Record<string, number>,
     dayStarts: [...(cfg.dayStarts ?? [])],
     permissions: Object.fromEntries(PERMS.map((p) => [p, cfg.permissions?.[p] ?? 'denied'])) as Record<PermName, PermState>,
@@ -65,7 +68,7 @@ export function createSimPhone(cfg: SimConfig = {}) {
     activity: sim.permissions.activity === 'granted',
     notifications: sim.permissions.notifications === 'granted',
     camera: sim.permissions.camera === 'granted',
-    fitness: sim.permissions.fitness === 'granted',
+    ...(sim.reportsFitness ? { fitness: sim.permissions.fitness === 'granted' } : {}),
     wellness: sim.permissions.wellness === 'granted',
     fitnessSupported: sim.fitnessSupported,
     build: sim.build,
