@@ -69,6 +69,9 @@ import { wireOfflineShell } from './core/offlineShell';
 import { openAvatarPicker } from './profile/avatar';
 import { confirmSignOut } from './account/lock';
 import { openDeleteAccount } from './account/deleteAccount';
+import { clearCoach, closeAI, wireCoach } from './ai/coachChat';
+import { freshenEnv } from './ai/coachFreshen';
+import { modalHooks } from './screens/modals';
 import { checkGoalReached, goalHooks, wireGoalChange } from './profile/goalChange';
 import { openEditProfile, wireProfileEdit } from './profile/profileEdit';
 import { checkPermsOnLaunch, renderPermCard, showBridgeBanner, syncPermState, wirePermissions, BRIDGE_BANNER_DELAY_MS } from './phone/permissions';
@@ -78,6 +81,12 @@ import { remindersHooks, scheduleReminderSync, startReminderTimer, syncReminders
 import { hrIsActive, renderHrLast, stopHeartRate, wireHeartRate } from './sensors/hrScreen';
 import { hrHooks } from './sensors/hrScreenOverlay';
 import { pedoLastStepAt, releaseWakeLock, requestWakeLock } from './sensors/pedometer';
+import { AITX_START_MS, aitxExtend, aitxHooks, aitxKick, aitxLookup } from './i18n/aitx';
+import { wireAitxOnline } from './i18n/aitxWire';
+import { callGeminiJSON } from './ai/client';
+import { aiEnv } from './ai/clientEnv';
+import { toast } from './screens/toast';
+import { MOTIVATION_LINES } from './ai/motivationLines';
 
 declare global {
   interface Window {
@@ -240,6 +249,22 @@ function boot(): void {
   settingsHooks.openEditProfile = openEditProfile;
   wireGoalChange();
   wireProfileEdit();
+  // AI translation of labels the built-in tables miss, kept on the phone
+  aitxHooks.ask = (prompt, temperature, maxTokens) => callGeminiJSON(prompt, temperature, maxTokens);
+  aitxHooks.isOffline = () => aiEnv.isOffline();
+  aitxHooks.applyTx = () => applyTx();
+  aitxHooks.toast = (message, icon, ms) => toast(message, icon, ms);
+  aitxExtend(MOTIVATION_LINES);
+  i18nHooks.aiLookup = aitxLookup;
+  i18nHooks.aitxKick = () => void aitxKick();
+  startHooks.loadTimers.push(() => void setTimeout(() => void aitxKick(), AITX_START_MS));
+  wireAitxOnline();
+  // coach: context before each reply, the chat sheet, emptied when the account is deleted
+  freshenEnv.renderRings = renderRings;
+  modalHooks.closeCoach = closeAI;
+  accountHooks.closeCoach = closeAI;
+  accountHooks.clearCoach = clearCoach;
+  wireCoach();
   // ---- end of wiring ----
 
   // After the wiring, so the theme's bar colours reach the phone too.
