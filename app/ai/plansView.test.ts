@@ -150,7 +150,7 @@ describe('the refresh buttons', () => {
     srv.script([chatReply(JSON.stringify({ meals: next, workouts: WORKOUTS }))]);
     const tap = refreshPlanBtn('meal');
     for (const b of buttons()) {
-      expect(b.disabled).toBe(true);
+      expect(b.getAttribute('aria-disabled')).toBe('true');
       expect(b.textContent).toBe('10');
       expect(b.querySelector('svg')).toBeNull();
     }
@@ -168,7 +168,7 @@ describe('the refresh buttons', () => {
 
     vi.advanceTimersByTime(7000);
     for (const b of buttons()) {
-      expect(b.disabled).toBe(false);
+      expect(b.hasAttribute('aria-disabled')).toBe(false);
       expect(b.querySelector('svg')).not.toBeNull();
       expect(b.classList.contains('counting')).toBe(false);
     }
@@ -199,7 +199,7 @@ describe('the refresh buttons', () => {
     const tap = refreshPlanBtn('meal');
     vi.advanceTimersByTime(10_000);
     for (const b of buttons()) {
-      expect(b.disabled).toBe(true);
+      expect(b.getAttribute('aria-disabled')).toBe('true');
       expect(b.querySelector('svg')).not.toBeNull();
     }
     // A tap while it runs does nothing, not even the cooldown toast.
@@ -207,7 +207,7 @@ describe('the refresh buttons', () => {
     expect(toastText()).toBe('');
     open();
     await tap;
-    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
+    expect(buttons().map((b) => b.hasAttribute('aria-disabled'))).toEqual([false, false]);
     expect(srv.seen).toHaveLength(1);
   });
 

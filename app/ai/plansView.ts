@@ -98,6 +98,15 @@ const savedIcons = new WeakMap<Element, string>();
 
 export const planRefreshRunning = (): boolean => refreshing;
 
+/**
+ * Marked disabled rather than made inert: a tap during the countdown must
+ * still reach the handler, which answers with the cooldown's toast.
+ */
+function setBlocked(btn: HTMLElement, blocked: boolean): void {
+  if (blocked) btn.setAttribute('aria-disabled', 'true');
+  else btn.removeAttribute('aria-disabled');
+}
+
 export function planCooldownTick(): void {
   if (tickTimer) {
     clearTimeout(tickTimer);
@@ -109,7 +118,7 @@ export function planCooldownTick(): void {
     if (!btn) continue;
     if (left > 0) {
       if (!savedIcons.has(btn)) savedIcons.set(btn, btn.innerHTML);
-      btn.disabled = true;
+      setBlocked(btn, true);
       btn.classList.add('counting');
       btn.textContent = String(left);
     } else {
@@ -120,7 +129,7 @@ export function planCooldownTick(): void {
         savedIcons.delete(btn);
       }
       btn.classList.remove('counting');
-      btn.disabled = refreshing;
+      setBlocked(btn, refreshing);
     }
   }
   if (left > 0 || refreshing) tickTimer = setTimeout(planCooldownTick, PLAN_TICK_MS);

@@ -1,0 +1,155 @@
+/**
+ * The day's meal and workout plan in a real browser: the app's own server and
+ * AI proxy, started here on loopback, with a scripted model behind it.
+ */
+import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { expect, test, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { loadConfig } from '../server/config';
+import { completion, startFakeUpstream, type FakeUpstream } from '../server/ai/fakeUpstream';
+import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+
+const MEALS = [
+  { slot: 'Breakfast', name: 'Besan Chilla with Mint Chutney', cal: 340, protein: 15 },
+  { slot: 'Lunch', name: 'Rajma Brown Rice Bowl', cal: 590, protein: 19 },
+  { slot: 'Snack', name: 'Masala Makhana', cal: 160, protein: 5 },
+  { slot: 'Dinner', name: 'Palak Paneer & Bajra Roti', cal: 560, protein: 26 },
+];
+const WORKOUTS = [
+  { name: 'Dumbbell Goblet Squat', desc: '4 x 12 • rest 60s • 8-12 kg • ~120 kcal', icon: 'dumb' },
+  { name: 'Jump Squats', desc: '4 x 15 • rest 45s • Bodyweight • ~100 kcal', icon: 'run' },
+  { name: 'Dumbbell Reverse Lunge', desc: '3 x 10 each leg • rest 60s • 5-8 kg each • ~110 kcal', icon: 'dumb' },
+  { name: 'Wall Sit Max Hold', desc: '3 x max time • rest 60s • Bodyweight • ~50 kcal', icon: 'lift' },
+  { name: 'Dumbbell Romanian Deadlift', desc: '4 x 10 • rest 75s • 8-12 kg each • ~120 kcal', icon: 'dumb' },
+  { name: 'Sprint Intervals', desc: '8 x 30 sec • rest 60s • Bodyweight • ~160 kcal', icon: 'run' },
+];
+const bundle = (over: Record<string, unknown> = {}) =>
+  completion(JSON.stringify({ meals: MEALS, workouts: WORKOUTS, diet_tip: 'Pair your lunch with a bowl of curd.', workout_tip: 'Lower each squat for three seconds.', ...over }));
+
+let upstream: FakeUpstream;
+let server: FastifyInstance;
+let base: string;
+const dbFile = `data/e2e-plans-${process.pid}.sqlite`;
+
+test.beforeAll(async () => {
+  upstream = await startFakeUpstream();
+  server = await buildServer(
+    loadConfig({
+      ...process.env,
+      HOST: '127.0.0.1',
+      SQLITE_PATH: dbFile,
+      E2E_RESET_DB: '1',
+      AI_UPSTREAM_URL: upstream.url,
+      AI_RATE_MAX: '1000',
+    }),
+  );
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+});
+test.afterAll(async () => {
+  await server?.close();
+  await upstream?.close();
+  for (const suffix of ['', '-wal', '-shm']) await rm(dbFile + suffix, { force: true });
+});
+
+async function openApp(page: Page, record = onboardedRecord()): Promise<void> {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+  await page.goto(base + '/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+}
+
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), STORAGE_KEY);
+const planNames = (page: Page) => page.locator('#plan-list .plan-name');
+const tab = (page: Page, name: string) => page.locator(`.tab-btn[data-tab="${name}"]`).click();
+const pad = (n: number) => String(n).padStart(2, '0');
+const todayKey = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+test.describe.configure({ mode: 'serial' });
+
+test('the first drawing asks once for the whole day; Diet shows the AI meals and tip, Workout its exercises and tip', async ({ page }) => {
+  const problems = watchProblems(page);
+  upstream.script(bundle());
+  await openApp(page);
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
+  await expect(page.locator('#plan-list .plan-sub').first()).toHaveText('Breakfast • 15g protein');
+  await expect(page.locator('#plan-list .plan-cal').first()).toHaveText('~340 kcal');
+  await expect(page.locator('#plan-tip')).toHaveText('Tip: Pair your lunch with a bowl of curd.');
+  await expect(page.locator('#plan-diet-tag')).toHaveText('Veg');
+
+  await tab(page, 'workout');
+  const day = new Date().getDate();
+  const hero = WORKOUTS[day % 6];
+  await expect(page.locator('#workout-hero .wk-hero-title')).toHaveText(hero.name);
+  await expect(page.locator('#workout-list .wk-title')).toHaveText(WORKOUTS.filter((w) => w !== hero).map((w) => w.name));
+  await expect(page.locator('#workout-tip')).toHaveText('Tip: Lower each squat for three seconds.');
+
+  // Home, Diet and Workout all drew the panels; one request served them.
+  expect(upstream.seen).toHaveLength(1);
+  expect(upstream.seen[0].body).toMatchObject({ temperature: 0.9, max_tokens: 2600 });
+  expect(upstream.seen[0].body.messages[0].content).toContain('You are a nutrition and fitness planner.');
+  const s = await stored(page);
+  expect(s.aiPlan.key).toBe(`${todayKey()}|veg|2000|-0.2|en|w3`);
+  expect(s.workoutSeen).toEqual(WORKOUTS.map((w) => w.name));
+  expect(problems).toEqual([]);
+});
+
+test("a plan saved today is shown from the phone and the AI is not asked", async ({ page }) => {
+  upstream.script(bundle());
+  const hour = new Date().getHours();
+  const period = hour < 11 ? 'morning' : hour < 17 ? 'afternoon' : hour < 21 ? 'evening' : 'night';
+  const record = onboardedRecord({
+    aiPlan: { key: `${todayKey()}|veg|2000|-0.2|en|w3`, meals: MEALS.slice().reverse(), workouts: WORKOUTS },
+    aiTips: { key: `${todayKey()}|${period}|veg|lose|en|w2`, diet: 'Saved diet tip.', workout: 'Saved workout tip.' },
+  });
+  await openApp(page, record);
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(MEALS.slice().reverse().map((m) => m.name));
+  await expect(page.locator('#plan-tip')).toHaveText('Tip: Saved diet tip.');
+  await tab(page, 'workout');
+  await expect(page.locator('#workout-tip')).toHaveText('Tip: Saved workout tip.');
+  await tab(page, 'diet');
+  expect(upstream.seen).toEqual([]);
+});
+
+test('with an unreadable AI the offline plan shows; taps say why, are held off for 10 s on both tabs, then bring the AI plan', async ({ page }) => {
+  test.setTimeout(60_000);
+  upstream.script(completion('Sorry, I cannot make a plan right now.'));
+  await openApp(page, onboardedRecord({}, { goalFactor: 0 }));
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(['Oats Porridge & Banana', 'Paneer Curry & Roti (2)', 'Peanut Butter Toast', 'Chole & Rice']);
+  await expect.poll(() => upstream.seen.length).toBe(1);
+
+  const planBtn = page.locator('#plan-refresh-btn');
+  const wkBtn = page.locator('#workout-refresh-btn');
+  await planBtn.click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Fresh picks — AI reply unreadable');
+  expect(upstream.seen).toHaveLength(2);
+  expect(upstream.seen[1].body.messages[0].content).toContain('Pick a genuinely different combination');
+  await expect(planBtn).toBeDisabled();
+  await expect(planBtn).toHaveText(/^\d+$/);
+  await expect(planNames(page)).toHaveCount(4);
+
+  await tab(page, 'workout');
+  await expect(wkBtn).toBeDisabled();
+  await expect(wkBtn).toHaveText(/^\d+$/);
+  await wkBtn.click({ force: true });
+  await expect(page.locator('#toast .toast-msg')).toHaveText(/^Hold on — try again in \d+s$/);
+  expect(upstream.seen).toHaveLength(2);
+
+  upstream.script(bundle());
+  await expect(wkBtn).toBeEnabled({ timeout: 12_000 });
+  await expect(wkBtn.locator('svg')).toHaveCount(1);
+  await wkBtn.click();
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Plan updated');
+  await expect(page.locator('#workout-list .wk-title')).toHaveCount(5);
+  await expect(page.locator('#workout-tip')).toHaveText('Tip: Lower each squat for three seconds.');
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
+  expect((await stored(page)).focusShift).toBe(2);
+});
