@@ -57,6 +57,13 @@ const echo =
     return chatReply(JSON.stringify(out));
   };
 const many = (step: Step, n = 80): Step[] => Array.from({ length: n }, () => step);
+/** Retry and later kicks, apart from the delayed notice. */
+const kicks = (): Array<{ fn: () => void; ms: number }> => timers.filter((t) => t.ms !== 2200);
+const nextKick = (): { fn: () => void; ms: number } => {
+  const t = kicks()[0];
+  timers.splice(timers.indexOf(t), 1);
+  return t;
+};
 const forget = (): void => {
   AITX.mem.clear();
 };
@@ -208,10 +215,22 @@ describe('a run through the AI client', () => {
   it('translates Japanese batch by batch with one toast, then works offline from the phone after a restart', async () => {
     const missing = aitxMissing('ja');
     expect(missing.length).toBeGreaterThan(30);
-    srv.script(many(echo('ja')));
+    // The notice comes once the language toast has had its time, while batches still arrive.
+    const notice = (): void => {
+      for (const t of timers.filter((x) => x.ms === 2200)) t.fn();
+    };
+    srv.script([
+      (req) => {
+        notice();
+        return echo('ja')(req);
+      },
+      ...many(echo('ja')),
+    ]);
     await aitxKick();
 
     expect(toasts).toEqual(['Translating the app…']);
+    notice();
+    expect(toasts).toHaveLength(1);
     expect(aitxMissing('ja')).toEqual([]);
     const asked = srv.seen.map(inputOf);
     expect(asked.flatMap((b) => Object.values(b))).toEqual(missing);
@@ -222,12 +241,13 @@ describe('a run through the AI client', () => {
       if (texts.length > 1) expect(texts.join('').length).toBeLessThanOrEqual(2000);
     }
     expect(passes).toBe(srv.seen.length);
+    expect(timers.map((t) => t.ms)).toEqual([2200]);
+    timers = [];
     const sent = srv.seen[0].body;
     expect(sent).toMatchObject({ temperature: 0.2, max_tokens: 3500 });
     expect(sent.messages[0].content).toMatch(
       /^Translate these user-interface strings of a fitness and diet app into Japanese\. Return ONLY a JSON object .* no explanations\. Input: \{"0":/,
     );
-    expect(timers).toEqual([]);
 
     forget();
     offline = true;
@@ -262,14 +282,14 @@ describe('a run through the AI client', () => {
     srv.script(many(chatReply('{}')));
     await aitxKick();
     for (let i = 0; i < 3; i++) {
-      const t = timers.shift()!;
+      const t = nextKick();
       t.fn();
       await new Promise((r) => setTimeout(r, 50));
       while (AITX.running) await new Promise((r) => setTimeout(r, 10));
     }
     expect(srv.seen).toHaveLength(4);
     expect(AITX.tries.ja).toBe(4);
-    expect(timers).toEqual([]);
+    expect(kicks()).toEqual([]);
 
     await aitxKick();
     expect(srv.seen).toHaveLength(4);
@@ -289,7 +309,7 @@ describe('a run through the AI client', () => {
     const delays: number[] = [];
     await aitxKick();
     for (let i = 0; i < 3; i++) {
-      const t = timers.shift()!;
+      const t = nextKick();
       delays.push(t.ms);
       await new Promise<void>((resolve) => {
         t.fn();
@@ -305,7 +325,7 @@ describe('a run through the AI client', () => {
     await aitxKick();
     expect(srv.seen).toHaveLength(4);
     expect(AITX.tries.ja).toBe(1);
-    expect(timers.map((t) => t.ms)).toEqual([12_000]);
+    expect(kicks().map((t) => t.ms)).toEqual([12_000]);
     expect(aitxStore('ja').size).toBe(0);
   });
 

@@ -30,6 +30,11 @@ export const AITX_ADDED_MS = 2500;
 /** Only a long job is worth telling the person about. */
 export const AITX_TOAST_MIN = 30;
 export const AITX_TOAST_MS = 2600;
+/**
+ * The notice waits out the language change's own toast (2200 ms), which would
+ * otherwise replace it at once; a run over by then needs no notice.
+ */
+export const AITX_TOAST_DELAY_MS = 2200;
 export const AITX_TOAST_TEXT = 'Translating the app…';
 
 export const aitxHooks = {
@@ -226,6 +231,12 @@ function countFailure(code: string): void {
   AITX.tries[code] = (AITX.tries[code] ?? 0) + 1;
 }
 
+function noticeLater(code: string): void {
+  aitxHooks.setTimer(() => {
+    if (AITX.running && profileLang() === code) guard(() => aitxHooks.toast(AITX_TOAST_TEXT, 'spark', AITX_TOAST_MS));
+  }, AITX_TOAST_DELAY_MS);
+}
+
 const isOfflineError = (err: unknown): boolean => err instanceof Error && err.message === 'gemini_offline';
 
 /** One run for a language: batches until nothing is missing, the language changes, the phone goes offline or a batch fails. */
@@ -237,7 +248,7 @@ export async function aitxRun(code: string): Promise<void> {
     let first = true;
     while (missing.length) {
       if (profileLang() !== code || aitxHooks.isOffline()) return;
-      if (first && missing.length > AITX_TOAST_MIN) guard(() => aitxHooks.toast(AITX_TOAST_TEXT, 'spark', AITX_TOAST_MS));
+      if (first && missing.length > AITX_TOAST_MIN) noticeLater(code);
       first = false;
       const batch = aitxBatch(missing);
       let reply: unknown;
