@@ -1,0 +1,335 @@
+/**
+ * The coach sheet: the conversation, the daily limit with its lock, the
+ * 10-second wait between messages, and sending with everything taken back
+ * when a reply fails, so a failure never costs a message.
+ */
+import './coach.css';
+import { saveState, state } from '../core/state';
+import { todayStr } from '../core/dates';
+import type { ChatEntry } from '../core/types';
+import { cancelSync, pushStateToServer } from '../account/cloudSync';
+import { zoltCountryName } from '../profile/countries';
+import { $ } from '../screens/layers';
+import { callGeminiText } from './client';
+import { aiEnv } from './clientEnv';
+import { AI_COOLDOWN_MS, aiCooldownGate, aiCooldownLeft, aiCooldownStart } from './cooldown';
+import { buildCoachDashboard, buildCoachHistory, defaultPlanKey } from './coachContext';
+import { freshenToday } from './coachFreshen';
+import { AI_DAILY_LIMIT, AI_TURNS_SENT, aiMsgsLeft, aiMsgsUsedToday, memoryFromChat, pushChatEntry, removeChatEntry, savedChat, setMsgsUsedToday, type Turn } from './coachLimits';
+import { buildCoachInstruction } from './coachPrompt';
+import { renderAIText } from './renderAIText';
+
+export const AI_SUGGESTIONS = ['How am I doing today?', 'Suggest a healthy dinner', 'Quick 10-min workout', 'Tips to hit my step goal'] as const;
+export const AI_PLACEHOLDER = 'Ask about diet, steps, workouts…';
+export const AI_LOCKED_PLACEHOLDER = 'Come back tomorrow';
+export const AI_LIMIT_NOTICE = "That's all for today — come back tomorrow and we'll pick it up.";
+export const AI_OFFLINE_APOLOGY = "You're offline right now. Connect to the internet and tap send again. That message wasn't counted.";
+export const AI_TROUBLE_APOLOGY = "I'm having trouble reaching the AI right now. That message wasn't counted, so tap send to try again.";
+/** The send button's countdown is checked this often while the wait runs. */
+export const AI_CD_TICK_MS = 250;
+
+/** What the coach takes from features wired at boot. */
+export const coachHooks = {
+  /** Key of today's plan, so the dashboard knows whether the saved plan is current. */
+  planKey: (now: Date): string => defaultPlanKey(now),
+};
+
+/** The turns sent as earlier conversation; memory only. */
+let aiHistory: Turn[] = [];
+/** Day the limit notice was last added, so it comes at most once a day per run. */
+let noticeDay: string | null = null;
+let locked = false;
+let cdTimer: ReturnType<typeof setInterval> | null = null;
+const savedEntry = new WeakMap<HTMLElement, ChatEntry>();
+
+const input = (): HTMLInputElement | null => $<HTMLInputElement>('ai-input');
+const list = (): HTMLElement | null => $('ai-messages');
+
+function scrollToEnd(): void {
+  const l = list();
+  if (l) l.scrollTop = l.scrollHeight;
+}
+
+export function isCoachOpen(): boolean {
+  return !!$('ai-panel')?.classList.contains('open');
+}
+
+export function addAIMessage(role: string, text: string, persist?: boolean): HTMLElement {
+  const el = document.createElement('div');
+  const user = role === 'user';
+  el.className = 'ai-msg ' + (user ? 'ai-user' : 'ai-bot');
+  if (user) el.textContent = String(text ?? '');
+  else el.innerHTML = renderAIText(text);
+  list()?.appendChild(el);
+  scrollToEnd();
+  if (persist !== false) {
+    savedEntry.set(el, pushChatEntry(user ? 'user' : 'bot', String(text ?? '')));
+    saveState();
+  }
+  return el;
+}
+
+function addTyping(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'ai-msg ai-bot ai-typing';
+  el.setAttribute('aria-label', 'ZOLT Coach is typing');
+  el.innerHTML = '<span></span><span></span><span></span>';
+  list()?.appendChild(el);
+  scrollToEnd();
+  return el;
+}
+
+export function renderAISuggestions(): void {
+  const box = $('ai-suggest');
+  if (!box) return;
+  box.textContent = '';
+  for (const text of AI_SUGGESTIONS) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'ai-chip';
+    b.textContent = text;
+    b.addEventListener('click', () => quickAsk(text));
+    box.appendChild(b);
+  }
+  box.classList.toggle('hidden', locked);
+}
+
+export function setAILocked(lock: boolean): void {
+  const row = $('ai-input-row');
+  const field = input();
+  const send = $<HTMLButtonElement>('ai-send');
+  const chips = $('ai-suggest');
+  locked = !!lock;
+  if (locked) {
+    row?.classList.add('locked');
+    if (field) {
+      field.disabled = true;
+      field.placeholder = AI_LOCKED_PLACEHOLDER;
+      field.value = '';
+      field.blur();
+    }
+    if (send) {
+      send.disabled = true;
+      send.classList.remove('cooling');
+    }
+    chips?.classList.add('hidden');
+    stopCdTimer();
+    if (row) {
+      // Restarting the animation needs a style flush between removing and adding.
+      row.classList.remove('shake');
+      void row.offsetWidth;
+      row.classList.add('shake');
+    }
+    return;
+  }
+  row?.classList.remove('locked', 'shake');
+  if (field) {
+    field.disabled = false;
+    field.placeholder = AI_PLACEHOLDER;
+  }
+  if (send) send.disabled = false;
+  chips?.classList.remove('hidden');
+}
+
+function stopCdTimer(): void {
+  if (cdTimer) clearInterval(cdTimer);
+  cdTimer = null;
+}
+
+export function updateChatCooldownUI(): void {
+  if (locked) return;
+  const send = $<HTMLButtonElement>('ai-send');
+  const left = aiCooldownLeft('chat');
+  if (left > 0) {
+    if (send) {
+      send.disabled = true;
+      send.classList.add('cooling');
+      const cd = send.querySelector('.ai-send-cd');
+      if (cd) cd.textContent = String(left);
+    }
+    if (!cdTimer) cdTimer = setInterval(updateChatCooldownUI, AI_CD_TICK_MS);
+    return;
+  }
+  stopCdTimer();
+  if (send) {
+    send.disabled = false;
+    send.classList.remove('cooling');
+  }
+}
+
+export function updateAILimitBadge(): void {
+  const left = aiMsgsLeft();
+  const sub = $('ai-head-sub');
+  if (sub) sub.textContent = left > 0 ? `${left}/${AI_DAILY_LIMIT} messages left today` : 'Limit reached for today';
+  setAILocked(left === 0);
+  updateChatCooldownUI();
+}
+
+export function showAILimitNotice(): void {
+  const today = todayStr();
+  if (noticeDay === today) return;
+  noticeDay = today;
+  addAIMessage('bot', AI_LIMIT_NOTICE, false);
+}
+
+export function openAI(): void {
+  const panel = $('ai-panel');
+  if (!panel) return;
+  panel.classList.add('open');
+  panel.setAttribute('aria-hidden', 'false');
+  const l = list();
+  if (l && !l.children.length) {
+    const saved = savedChat();
+    if (saved.length) {
+      for (const m of saved) addAIMessage(m.role, m.text, false);
+      aiHistory = memoryFromChat(saved);
+    } else {
+      addAIMessage('bot', `Hey ${state.profile?.name || 'there'}! I'm your ZOLT coach. Ask me about your diet, steps, or today's workout plan.`, false);
+    }
+    renderAISuggestions();
+  }
+  updateAILimitBadge();
+  if (aiMsgsLeft() === 0) showAILimitNotice();
+  scrollToEnd();
+}
+
+export function closeAI(): void {
+  const panel = $('ai-panel');
+  panel?.classList.remove('open');
+  panel?.setAttribute('aria-hidden', 'true');
+  input()?.blur();
+}
+
+/** Empties the conversation on screen and in memory (account deleted): the next opening greets again. */
+export function clearCoach(): void {
+  const l = list();
+  if (l) l.textContent = '';
+  aiHistory = [];
+  noticeDay = null;
+  const sub = $('ai-head-sub');
+  if (sub) sub.textContent = 'Your AI diet & fitness assistant';
+}
+
+const isOfflineNow = (err: unknown): boolean => {
+  let msg = '';
+  try {
+    msg = err instanceof Error ? err.message : String(err);
+  } catch {
+    /* unprintable: not an offline error */
+  }
+  return aiEnv.isOffline() || msg.includes('offline');
+};
+
+const onlineNow = (): boolean => {
+  try {
+    return navigator.onLine !== false;
+  } catch {
+    return true;
+  }
+};
+
+/** Sends the text in the input field; `{ summary: true }` marks a question composed for the person, which skips the wait. */
+export async function sendAI(opts?: unknown): Promise<void> {
+  const summary = opts != null && typeof opts === 'object' && (opts as { summary?: unknown }).summary === true;
+  const field = input();
+  const text = (field?.value ?? '').trim();
+  if (!text) return;
+  if (aiMsgsUsedToday() >= AI_DAILY_LIMIT) {
+    if (field) field.value = '';
+    updateAILimitBadge();
+    showAILimitNotice();
+    return;
+  }
+  if (!summary && !aiCooldownGate('chat')) return;
+
+  const bubble = addAIMessage('user', text);
+  if (field) field.value = '';
+  setMsgsUsedToday(aiMsgsUsedToday() + 1);
+  saveState();
+  // The count must reach the account before the reply, so a reinstall cannot give it back.
+  cancelSync();
+  void pushStateToServer().catch(() => {});
+  updateAILimitBadge();
+
+  const turn: Turn = { role: 'user', content: text };
+  aiHistory.push(turn);
+  const typing = addTyping();
+
+  try {
+    await freshenToday();
+  } catch {
+    /* the coach sees the day as it was */
+  }
+  const now = new Date();
+  let ua = '';
+  try {
+    ua = navigator.userAgent || '';
+  } catch {
+    /* no user agent: no Android version */
+  }
+  const instruction = buildCoachInstruction({
+    message: text,
+    now,
+    dashboard: buildCoachDashboard({ now, online: onlineNow(), userAgent: ua, planKey: coachHooks.planKey(now) }),
+    history: buildCoachHistory(now),
+    countryName: zoltCountryName(),
+  });
+  const earlier = aiHistory.filter((t) => t !== turn).slice(-AI_TURNS_SENT);
+
+  try {
+    const reply = await callGeminiText(instruction, text, earlier);
+    typing.remove();
+    addAIMessage('bot', reply);
+    aiHistory.push({ role: 'assistant', content: reply });
+    if (aiMsgsLeft() === 0) showAILimitNotice();
+  } catch (err) {
+    console.warn('ZOLT coach failed:', err);
+    typing.remove();
+    const i = aiHistory.indexOf(turn);
+    if (i >= 0) aiHistory.splice(i, 1);
+    bubble.remove();
+    const entry = savedEntry.get(bubble);
+    if (entry) removeChatEntry(entry);
+    setMsgsUsedToday(Math.max(0, aiMsgsUsedToday() - 1));
+    // Ending the wait now: the person may send again at once.
+    aiCooldownStart('chat', Date.now() - AI_COOLDOWN_MS);
+    saveState();
+    if (field && !field.value) field.value = text;
+    updateAILimitBadge();
+    addAIMessage('bot', isOfflineNow(err) ? AI_OFFLINE_APOLOGY : AI_TROUBLE_APOLOGY, false);
+  }
+}
+
+export function quickAsk(text: string): Promise<void> {
+  const field = input();
+  if (field) field.value = String(text ?? '');
+  return sendAI();
+}
+
+/** Opens the sheet and sends a question another screen composed (BMI); it skips the wait. */
+export function askCoachSummary(text: string): Promise<void> {
+  openAI();
+  const field = input();
+  if (field) field.value = String(text ?? '');
+  return sendAI({ summary: true });
+}
+
+/** The memory sent with the next message, for tests. */
+export function coachMemory(): readonly Turn[] {
+  return aiHistory;
+}
+
+let wired = false;
+export function wireCoach(): void {
+  if (wired) return;
+  wired = true;
+  $('ai-fab')?.addEventListener('click', () => openAI());
+  $('ai-close')?.addEventListener('click', () => closeAI());
+  $('ai-send')?.addEventListener('click', () => void sendAI());
+  input()?.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter' && !ev.isComposing) {
+      ev.preventDefault();
+      void sendAI();
+    }
+  });
+}

@@ -1,0 +1,192 @@
+/**
+ * The two goal dialogs: the one that celebrates a reached goal and asks for
+ * the next, and the one that turns a maintain goal into losing or gaining.
+ */
+import './goalChange.css';
+import { state, saveState } from '../core/state';
+import { enterAppHooks } from '../core/hooks';
+import { $ } from '../screens/layers';
+import { closeModals, isModalOpen, openModal } from '../screens/modals';
+import { renderAll, renderEverythingQuietly } from '../screens/render';
+import { toast } from '../screens/toast';
+import { goalFactorFor, goalReached } from './targets';
+import type { Targets } from './targets';
+import {
+  applyGoal,
+  checkGoalChange,
+  checkNewGoal,
+  directionFactor,
+  GOAL_STEP_KG,
+  goalPreview,
+  goalReachedTexts,
+  kgText,
+  newGoalToastText,
+  NEW_GOAL_TOAST_MS,
+  nudgedGoal,
+  readKg,
+} from './goalChangeRules';
+import type { GoalDirection } from './goalChangeRules';
+
+/** Redraws and follow-ups owned by screens above this one; `app/main.ts` fills them. */
+export const goalHooks = {
+  renderSettings: (): void => {},
+  /** The progress tab; until it has its own redraw, every quiet tab is redrawn. */
+  renderProgressPanel: (): void => renderEverythingQuietly(),
+  syncRemindersNow: (): void => enterAppHooks.syncReminders(),
+};
+
+export const GR_MODAL = 'modal-goal-reached';
+export const GC_MODAL = 'modal-goal-change';
+
+const guard = (fn: () => void): void => {
+  try {
+    fn();
+  } catch {
+    /* a redraw failing must not undo a saved goal */
+  }
+};
+
+/** The dashboard, Settings and the progress tab after the profile changed. */
+export function redrawAfterProfileChange(): void {
+  guard(renderAll);
+  guard(goalHooks.renderSettings);
+  guard(goalHooks.renderProgressPanel);
+}
+
+export function showNewGoalToast(goal: number, t: Targets): void {
+  toast(newGoalToastText(goal, t), 'trophy', NEW_GOAL_TOAST_MS);
+}
+
+function drawPreview(hostId: string, weightText: string, factor: number | null): void {
+  const host = $(hostId);
+  if (!host) return;
+  const pv = factor == null ? null : goalPreview(state.profile, readKg(weightText), factor);
+  if (!pv) {
+    host.replaceChildren();
+    return;
+  }
+  const b = document.createElement('b');
+  b.textContent = pv.label;
+  host.replaceChildren(b, document.createElement('br'), document.createTextNode(pv.line));
+}
+
+const fieldText = (id: string): string => $<HTMLInputElement>(id)?.value ?? '';
+
+function setField(id: string, kg: number): void {
+  const f = $<HTMLInputElement>(id);
+  if (f) f.value = kgText(kg);
+}
+
+// ---- goal reached ----
+
+export function goalPreviewRender(): void {
+  const text = fieldText('gr-weight');
+  const kg = readKg(text);
+  drawPreview('gr-preview', text, Number.isFinite(kg) ? goalFactorFor(kg, state.profile.weight) : null);
+}
+
+export function checkGoalReached(): void {
+  const p = state.profile;
+  if (!state.onboarded || !p) return;
+  if (!goalReached(p)) return;
+  if (isModalOpen(GR_MODAL)) return;
+  const texts = goalReachedTexts(p);
+  const head = $('gr-headline');
+  if (head) head.textContent = texts.headline;
+  const detail = $('gr-detail');
+  if (detail) detail.textContent = texts.detail;
+  setField('gr-weight', p.weight);
+  goalPreviewRender();
+  openModal(GR_MODAL);
+}
+
+export function grQuick(deltaKg: number): void {
+  setField('gr-weight', nudgedGoal(state.profile.weight, deltaKg));
+  goalPreviewRender();
+}
+
+export function confirmNewGoal(): void {
+  const p = state.profile;
+  const c = checkNewGoal(fieldText('gr-weight'), p.weight);
+  if (!c.ok) {
+    toast(c.error);
+    return;
+  }
+  const t = applyGoal(p, c.goal, c.factor);
+  saveState();
+  closeModals();
+  redrawAfterProfileChange();
+  guard(goalHooks.syncRemindersNow);
+  showNewGoalToast(c.goal, t);
+}
+
+// ---- maintain goal changed ----
+
+const gc: { dir: GoalDirection | null; typed: boolean } = { dir: null, typed: false };
+
+export function gcPreview(): void {
+  const text = fieldText('gc-weight');
+  drawPreview('gc-preview', text, gc.dir ? directionFactor(gc.dir) : null);
+}
+
+function highlightDir(): void {
+  document.querySelectorAll<HTMLElement>('#gc-dirs [data-dir]').forEach((b) => {
+    const on = b.dataset.dir === gc.dir;
+    b.classList.toggle('selected', on);
+    b.setAttribute('aria-checked', on ? 'true' : 'false');
+  });
+}
+
+/** The progress tab's "Edit", shown while the goal is to maintain. */
+export function openGoalChange(): void {
+  gc.dir = null;
+  gc.typed = false;
+  const f = $<HTMLInputElement>('gc-weight');
+  if (f) f.value = '';
+  highlightDir();
+  $('gc-preview')?.replaceChildren();
+  openModal(GC_MODAL);
+}
+
+export function gcPick(dir: GoalDirection): void {
+  gc.dir = dir;
+  highlightDir();
+  if (!gc.typed) setField('gc-weight', nudgedGoal(state.profile.weight, dir === 'lose' ? -GOAL_STEP_KG : GOAL_STEP_KG));
+  gcPreview();
+}
+
+export function saveGoalChange(): void {
+  const p = state.profile;
+  const c = checkGoalChange(gc.dir, fieldText('gc-weight'), p.weight);
+  if (!c.ok) {
+    toast(c.error);
+    return;
+  }
+  const t = applyGoal(p, c.goal, c.factor);
+  saveState();
+  closeModals();
+  redrawAfterProfileChange();
+  guard(goalHooks.syncRemindersNow);
+  showNewGoalToast(c.goal, t);
+}
+
+/** Once at boot. */
+export function wireGoalChange(): void {
+  $('gr-weight')?.addEventListener('input', goalPreviewRender);
+  $('gr-quick')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-delta]') as HTMLElement | null;
+    if (b) grQuick(Number(b.dataset.delta));
+  });
+  $('gr-confirm')?.addEventListener('click', confirmNewGoal);
+  $('gc-dirs')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-dir]') as HTMLElement | null;
+    const d = b?.dataset.dir;
+    if (d === 'lose' || d === 'gain') gcPick(d);
+  });
+  $('gc-weight')?.addEventListener('input', () => {
+    gc.typed = true;
+    gcPreview();
+  });
+  $('gc-save')?.addEventListener('click', saveGoalChange);
+  $('gc-cancel')?.addEventListener('click', closeModals);
+}

@@ -1,0 +1,138 @@
+/** The profile editor opened from Settings: every answer at once, targets recomputed. */
+import './goalChange.css';
+import { state, saveState } from '../core/state';
+import type { Sex } from '../core/types';
+import { logWeightEntry } from '../logging/weight';
+import { $ } from '../screens/layers';
+import { closeModals, openModal } from '../screens/modals';
+import { toast } from '../screens/toast';
+import { ACTIVITY_EDIT_LABELS, GOAL_CHOICES } from './targets';
+import type { Choice } from './targets';
+import { kgText, storeTargets } from './goalChangeRules';
+import { changedBy, epFormError, epSuggestedGoal, epValuesFrom, EP_PROFILE_UPDATED_MSG } from './profileEditRules';
+import type { EpForm } from './profileEditRules';
+import { checkGoalReached, goalHooks, redrawAfterProfileChange, showNewGoalToast } from './goalChange';
+
+export const EP_MODAL = 'modal-edit-profile';
+/** Lets the editor slide away before the goal-reached dialog may rise. */
+export const GOAL_CHECK_AFTER_EDIT_MS = 500;
+
+/** The editor's working sex and the goal weight it opened with. */
+const ep: { sex: Sex; goalAtOpen: number } = { sex: 'male', goalAtOpen: NaN };
+
+const input = (id: string): HTMLInputElement | null => $<HTMLInputElement>(id);
+const val = (id: string): string => ($<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '');
+
+function setVal(id: string, v: unknown): void {
+  const el = $<HTMLInputElement | HTMLSelectElement>(id);
+  if (el) el.value = typeof v === 'number' ? (Number.isFinite(v) ? kgText(v) : '') : String(v ?? '');
+}
+
+export function epPickSex(sex: Sex): void {
+  ep.sex = sex;
+  document.querySelectorAll<HTMLElement>('#ep-sex [data-value]').forEach((b) => {
+    const on = b.dataset.value === sex;
+    b.classList.toggle('selected', on);
+    b.setAttribute('aria-checked', on ? 'true' : 'false');
+  });
+}
+
+function fillList(id: string, choices: readonly Choice<number>[]): void {
+  const sel = $<HTMLSelectElement>(id);
+  if (!sel || sel.options.length) return;
+  for (const c of choices) {
+    const o = document.createElement('option');
+    o.value = String(c.value);
+    o.textContent = c.label;
+    sel.appendChild(o);
+  }
+}
+
+export function openEditProfile(): void {
+  const p = state.profile;
+  if (!p) return;
+  ep.goalAtOpen = p.goalWeight;
+  setVal('ep-name', p.name ?? '');
+  setVal('ep-age', p.age);
+  setVal('ep-weight', p.weight);
+  setVal('ep-height', p.height);
+  setVal('ep-goal-weight', p.goalWeight);
+  fillList('ep-activity', ACTIVITY_EDIT_LABELS);
+  fillList('ep-goal', GOAL_CHOICES);
+  setVal('ep-activity', String(p.activity));
+  setVal('ep-goal', String(p.goalFactor));
+  epPickSex(p.sex === 'female' ? 'female' : 'male');
+  openModal(EP_MODAL);
+}
+
+/** Suggests the goal a typed goal weight implies; the person may still pick another. */
+export function epGoalWeightInput(): void {
+  const f = epSuggestedGoal(val('ep-goal-weight'), val('ep-weight'));
+  if (f == null) return;
+  setVal('ep-goal', String(f));
+}
+
+function readForm(): EpForm {
+  return {
+    name: val('ep-name'),
+    sex: ep.sex,
+    age: val('ep-age'),
+    weight: val('ep-weight'),
+    height: val('ep-height'),
+    goalWeight: val('ep-goal-weight'),
+    activity: val('ep-activity'),
+    goal: val('ep-goal'),
+  };
+}
+
+export function saveEditProfile(): void {
+  const p = state.profile;
+  if (!p) return;
+  const form = readForm();
+  const err = epFormError(form);
+  if (err) {
+    toast(err);
+    return;
+  }
+  const prevWeight = p.weight;
+  const next = epValuesFrom(form, p);
+  Object.assign(p, next);
+  // A real change of weight is a point on the weight chart, like a logged one.
+  if (changedBy(next.weight, prevWeight)) logWeightEntry(next.weight);
+  const goalChanged = !Number.isFinite(ep.goalAtOpen) || changedBy(next.goalWeight, ep.goalAtOpen);
+  if (goalChanged) p.goalFrom = p.weight;
+  const t = storeTargets(p);
+  ep.goalAtOpen = p.goalWeight;
+  saveState();
+  closeModals();
+  redrawAfterProfileChange();
+  if (goalChanged) {
+    try {
+      goalHooks.syncRemindersNow();
+    } catch {
+      /* reminders refresh at the next save */
+    }
+    showNewGoalToast(p.goalWeight, t);
+  } else {
+    toast(EP_PROFILE_UPDATED_MSG, 'check');
+  }
+  setTimeout(() => {
+    try {
+      checkGoalReached();
+    } catch {
+      /* checked again when the app is entered */
+    }
+  }, GOAL_CHECK_AFTER_EDIT_MS);
+}
+
+/** Once at boot. */
+export function wireProfileEdit(): void {
+  $('ep-sex')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-value]') as HTMLElement | null;
+    const v = b?.dataset.value;
+    if (v === 'male' || v === 'female') epPickSex(v);
+  });
+  input('ep-goal-weight')?.addEventListener('input', epGoalWeightInput);
+  $('ep-save')?.addEventListener('click', saveEditProfile);
+  $('ep-cancel')?.addEventListener('click', closeModals);
+}
