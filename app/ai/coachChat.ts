@@ -13,7 +13,7 @@ import { $ } from '../screens/layers';
 import { callGeminiText } from './client';
 import { aiEnv } from './clientEnv';
 import { AI_COOLDOWN_MS, aiCooldownGate, aiCooldownLeft, aiCooldownStart } from './cooldown';
-import { buildCoachDashboard, buildCoachHistory, defaultPlanKey } from './coachContext';
+import { buildCoachDashboard, buildCoachHistory } from './coachContext';
 import { freshenToday } from './coachFreshen';
 import { AI_DAILY_LIMIT, AI_TURNS_SENT, aiMsgsLeft, aiMsgsUsedToday, memoryFromChat, pushChatEntry, removeChatEntry, savedChat, setMsgsUsedToday, type Turn } from './coachLimits';
 import { buildCoachInstruction } from './coachPrompt';
@@ -27,12 +27,6 @@ export const AI_OFFLINE_APOLOGY = "You're offline right now. Connect to the inte
 export const AI_TROUBLE_APOLOGY = "I'm having trouble reaching the AI right now. That message wasn't counted, so tap send to try again.";
 /** The send button's countdown is checked this often while the wait runs. */
 export const AI_CD_TICK_MS = 250;
-
-/** What the coach takes from features wired at boot. */
-export const coachHooks = {
-  /** Key of today's plan, so the dashboard knows whether the saved plan is current. */
-  planKey: (now: Date): string => defaultPlanKey(now),
-};
 
 /** The turns sent as earlier conversation; memory only. */
 let aiHistory: Turn[] = [];
@@ -270,7 +264,7 @@ export async function sendAI(opts?: unknown): Promise<void> {
   const instruction = buildCoachInstruction({
     message: text,
     now,
-    dashboard: buildCoachDashboard({ now, online: onlineNow(), userAgent: ua, planKey: coachHooks.planKey(now) }),
+    dashboard: buildCoachDashboard({ now, online: onlineNow(), userAgent: ua }),
     history: buildCoachHistory(now),
     countryName: zoltCountryName(),
   });

@@ -3,6 +3,7 @@ import { defaultState, replaceState, state } from '../core/state';
 import { addDays, localDateStr } from '../core/dates';
 import type { DayRecord, HrRecord, Meal } from '../core/types';
 import { getWorkoutRecommendations } from '../screens/workoutRules';
+import { planCacheKey } from './plansRules';
 import { agoText, buildCoachDashboard, buildCoachHistory, grouped, mealMacros } from './coachContext';
 
 // Saturday 19 Dec 2026, 14:05:09 local time.
@@ -223,6 +224,9 @@ describe('buildCoachDashboard', () => {
       "TODAY'S WORKOUT TAB: Lunges (3 x 12); Plank (3 x 40s). Exercises ZOLT suggested recently (do not repeat these, offer new ones): " +
         Array.from({ length: 12 }, (_, i) => 'E' + (i + 2)).join(', ') + '.',
     );
+    // Without a key given, today's plan key of the plans feature decides.
+    state.aiPlan.key = planCacheKey(state.profile, NOW);
+    expect(buildCoachDashboard({ now: NOW })).toContain("TODAY'S WORKOUT TAB: Lunges (3 x 12); Plank (3 x 40s).");
   });
 
   it('is one line per topic in order, and a note of the failure when the record trips it up', () => {

@@ -11,6 +11,7 @@ import { weightsSorted } from '../logging/weight';
 import { bmiCategory } from '../profile/targets';
 import { getWorkoutRecommendations } from '../screens/workoutRules';
 import { kcalFromSteps } from '../sensors/pedometerRules';
+import { planCacheKey } from './plansRules';
 
 /** Steps listed day by day for this many of the newest months; older months are summed. */
 export const HISTORY_DETAIL_MONTHS = 13;
@@ -170,12 +171,6 @@ export interface DashboardEnv {
   userAgent: string;
   /** The key a saved plan must carry to count as today's. */
   planKey: string;
-}
-
-/** The plan key as the plans feature forms it, for when nothing better is wired. */
-export function defaultPlanKey(now: Date): string {
-  const p = state.profile;
-  return [localDateStr(now), p?.dietType || 'veg', p?.calorieTarget, p?.goalFactor, p?.language || 'en', 'w3'].join('|');
 }
 
 const known = (v: unknown): boolean => v != null && v !== '' && Number.isFinite(Number(v)) && Number(v) > 0;
@@ -363,7 +358,7 @@ export function buildCoachDashboard(env: Partial<DashboardEnv> = {}): string {
       now,
       online: env.online ?? true,
       userAgent: env.userAgent ?? '',
-      planKey: env.planKey ?? defaultPlanKey(now),
+      planKey: env.planKey ?? planCacheKey(state.profile, now),
     }).join('\n');
   } catch (err) {
     return 'LIVE DASHBOARD unavailable this time: ' + (err instanceof Error ? err.message : String(err));
