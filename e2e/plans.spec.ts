@@ -63,6 +63,12 @@ async function openApp(page: Page, record = onboardedRecord()): Promise<void> {
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), STORAGE_KEY);
 const planNames = (page: Page) => page.locator('#plan-list .plan-name');
 const tab = (page: Page, name: string) => page.locator(`.tab-btn[data-tab="${name}"]`).click();
+const planAsks = (): string[] =>
+  upstream.seen.map((r) => String(r.body?.messages?.[0]?.content ?? '')).filter((c) => c.startsWith('You are a nutrition and fitness planner.'));
+const period = () => {
+  const h = new Date().getHours();
+  return h < 11 ? 'morning' : h < 17 ? 'afternoon' : h < 21 ? 'evening' : 'night';
+};
 const pad = (n: number) => String(n).padStart(2, '0');
 const todayKey = () => {
   const d = new Date();
@@ -90,9 +96,9 @@ test('the first drawing asks once for the whole day; Diet shows the AI meals and
   await expect(page.locator('#workout-tip')).toHaveText('Tip: Lower each squat for three seconds.');
 
   // Home, Diet and Workout all drew the panels; one request served them.
-  expect(upstream.seen).toHaveLength(1);
-  expect(upstream.seen[0].body).toMatchObject({ temperature: 0.9, max_tokens: 2600 });
-  expect(upstream.seen[0].body.messages[0].content).toContain('You are a nutrition and fitness planner.');
+  expect(planAsks()).toHaveLength(1);
+  const sent = upstream.seen.find((r) => String(r.body?.messages?.[0]?.content).startsWith('You are a nutrition'))!;
+  expect(sent.body).toMatchObject({ temperature: 0.9, max_tokens: 2600 });
   const s = await stored(page);
   expect(s.aiPlan.key).toBe(`${todayKey()}|veg|2000|-0.2|en|w3`);
   expect(s.workoutSeen).toEqual(WORKOUTS.map((w) => w.name));
@@ -101,11 +107,9 @@ test('the first drawing asks once for the whole day; Diet shows the AI meals and
 
 test("a plan saved today is shown from the phone and the AI is not asked", async ({ page }) => {
   upstream.script(bundle());
-  const hour = new Date().getHours();
-  const period = hour < 11 ? 'morning' : hour < 17 ? 'afternoon' : hour < 21 ? 'evening' : 'night';
   const record = onboardedRecord({
     aiPlan: { key: `${todayKey()}|veg|2000|-0.2|en|w3`, meals: MEALS.slice().reverse(), workouts: WORKOUTS },
-    aiTips: { key: `${todayKey()}|${period}|veg|lose|en|w2`, diet: 'Saved diet tip.', workout: 'Saved workout tip.' },
+    aiTips: { key: `${todayKey()}|${period()}|veg|lose|en|w2`, diet: 'Saved diet tip.', workout: 'Saved workout tip.' },
   });
   await openApp(page, record);
   await tab(page, 'diet');
@@ -114,7 +118,7 @@ test("a plan saved today is shown from the phone and the AI is not asked", async
   await tab(page, 'workout');
   await expect(page.locator('#workout-tip')).toHaveText('Tip: Saved workout tip.');
   await tab(page, 'diet');
-  expect(upstream.seen).toEqual([]);
+  expect(planAsks()).toEqual([]);
 });
 
 test('with an unreadable AI the offline plan shows; taps say why, are held off for 10 s on both tabs, then bring the AI plan', async ({ page }) => {
@@ -123,14 +127,14 @@ test('with an unreadable AI the offline plan shows; taps say why, are held off f
   await openApp(page, onboardedRecord({}, { goalFactor: 0 }));
   await tab(page, 'diet');
   await expect(planNames(page)).toHaveText(['Oats Porridge & Banana', 'Paneer Curry & Roti (2)', 'Peanut Butter Toast', 'Chole & Rice']);
-  await expect.poll(() => upstream.seen.length).toBe(1);
+  await expect.poll(() => planAsks().length).toBe(1);
 
   const planBtn = page.locator('#plan-refresh-btn');
   const wkBtn = page.locator('#workout-refresh-btn');
   await planBtn.click();
   await expect(page.locator('#toast .toast-msg')).toHaveText('Fresh picks — AI reply unreadable');
-  expect(upstream.seen).toHaveLength(2);
-  expect(upstream.seen[1].body.messages[0].content).toContain('Pick a genuinely different combination');
+  expect(planAsks()).toHaveLength(2);
+  expect(planAsks()[1]).toContain('Pick a genuinely different combination');
   await expect(planBtn).toBeDisabled();
   await expect(planBtn).toHaveText(/^\d+$/);
   await expect(planNames(page)).toHaveCount(4);
@@ -140,7 +144,7 @@ test('with an unreadable AI the offline plan shows; taps say why, are held off f
   await expect(wkBtn).toHaveText(/^\d+$/);
   await wkBtn.click({ force: true });
   await expect(page.locator('#toast .toast-msg')).toHaveText(/^Hold on — try again in \d+s$/);
-  expect(upstream.seen).toHaveLength(2);
+  expect(planAsks()).toHaveLength(2);
 
   upstream.script(bundle());
   await expect(wkBtn).toBeEnabled({ timeout: 12_000 });
@@ -152,4 +156,21 @@ test('with an unreadable AI the offline plan shows; taps say why, are held off f
   await tab(page, 'diet');
   await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
   expect((await stored(page)).focusShift).toBe(2);
+});
+
+test('choosing another language drops the saved plan and asks for the next one in that language', async ({ page }) => {
+  upstream.script(bundle(), bundle({ diet_tip: 'Ajoutez du yaourt au déjeuner.' }));
+  await openApp(page);
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
+  expect(planAsks()).toHaveLength(1);
+  expect(planAsks()[0].endsWith('Both tips must be specific to the ' + period() + '.')).toBe(true);
+
+  await page.click('#settings-btn');
+  await page.locator('#lang-picker').selectOption('fr');
+  // The labels' own translation may ask the model too; only the plan requests count here.
+  await expect.poll(() => planAsks().length).toBe(2);
+  expect(planAsks()[1].endsWith(' Respond in French.')).toBe(true);
+  await expect.poll(async () => (await stored(page)).aiPlan?.key).toBe(`${todayKey()}|veg|2000|-0.2|fr|w3`);
+  expect((await stored(page)).aiTips.diet).toBe('Ajoutez du yaourt au déjeuner.');
 });
