@@ -244,3 +244,17 @@ it('clearing the coach empties the list so the next opening greets again', () =>
   openAI();
   expect(bubbles()).toEqual(["B:Hey Asha! I'm your ZOLT coach. Ask me about your diet, steps, or today's workout plan."]);
 });
+
+it("a replaced record (the account removed from the phone, another one signed in) never shows the last person's chat", async () => {
+  state.aiChat = [{ role: 'user', text: 'private', t: 1 }];
+  openAI();
+  expect(bubbles()).toEqual(['U:private']);
+  closeAI();
+  replaceState(defaultState());
+  state.profile.name = 'Ravi';
+  openAI();
+  expect(bubbles()).toEqual(["B:Hey Ravi! I'm your ZOLT coach. Ask me about your diet, steps, or today's workout plan."]);
+  srv.script([chatReply('hi Ravi')]);
+  await ask('hello');
+  expect(srv.seen[0].body.messages.map((m: { content: string }) => m.content).slice(1)).toEqual(['hello']);
+});

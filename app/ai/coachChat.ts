@@ -6,7 +6,7 @@
 import './coach.css';
 import { saveState, state } from '../core/state';
 import { todayStr } from '../core/dates';
-import type { ChatEntry } from '../core/types';
+import type { ChatEntry, State } from '../core/types';
 import { cancelSync, pushStateToServer } from '../account/cloudSync';
 import { zoltCountryName } from '../profile/countries';
 import { $ } from '../screens/layers';
@@ -33,6 +33,8 @@ let aiHistory: Turn[] = [];
 /** Day the limit notice was last added, so it comes at most once a day per run. */
 let noticeDay: string | null = null;
 let locked = false;
+/** The record the list was built from: a replaced record (another account, a reset) must not show this one's chat. */
+let builtFor: State | null = null;
 let cdTimer: ReturnType<typeof setInterval> | null = null;
 const savedEntry = new WeakMap<HTMLElement, ChatEntry>();
 
@@ -171,8 +173,10 @@ export function openAI(): void {
   if (!panel) return;
   panel.classList.add('open');
   panel.setAttribute('aria-hidden', 'false');
+  if (builtFor && builtFor !== state) clearCoach();
   const l = list();
   if (l && !l.children.length) {
+    builtFor = state;
     const saved = savedChat();
     if (saved.length) {
       for (const m of saved) addAIMessage(m.role, m.text, false);
@@ -200,6 +204,7 @@ export function clearCoach(): void {
   if (l) l.textContent = '';
   aiHistory = [];
   noticeDay = null;
+  builtFor = null;
   const sub = $('ai-head-sub');
   if (sub) sub.textContent = 'Your AI diet & fitness assistant';
 }
