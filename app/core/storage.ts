@@ -63,3 +63,19 @@ export function writeJSON(key: string, value: unknown, store: Store = 'local'): 
   }
   return writeKey(key, text, store);
 }
+
+/** Every stored key that begins with `prefix`; none when storage is unavailable. */
+export function keysWithPrefix(prefix: string, store: Store = 'local'): string[] {
+  const out: string[] = [];
+  try {
+    const b = backend(store);
+    if (!b) return out;
+    for (let i = 0; i < b.length; i++) {
+      const k = b.key(i);
+      if (k != null && k.startsWith(prefix)) out.push(k);
+    }
+  } catch {
+    /* storage unavailable: no keys */
+  }
+  return out;
+}

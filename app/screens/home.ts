@@ -178,7 +178,7 @@ export function wireHome(): void {
   $('qa-food')?.addEventListener('click', () => homeHooks.openMeal());
   $('qa-water')?.addEventListener('click', () => homeHooks.openWater());
   $('qa-weight')?.addEventListener('click', () => homeHooks.openWeight());
-  $('inbox-btn')?.addEventListener('click', () => homeHooks.openInbox());
+  $('zt-inbox-btn')?.addEventListener('click', () => homeHooks.openInbox());
   $('help-btn')?.addEventListener('click', () => homeHooks.openHelp());
   $('settings-btn')?.addEventListener('click', () => homeHooks.openSettings());
   document.querySelectorAll<HTMLElement>('#week-chips .chip').forEach((c) => {

@@ -1,0 +1,32 @@
+/**
+ * What release notes and updates take from their surroundings: the build
+ * stamp, the network, the clock and timers. Tests swap these; the app keeps
+ * the defaults (the simulated phone may set the build of the bundle it runs).
+ */
+import { UPDATE_URL, ZOLT_WEB_BUILD, DOWNLOAD_URL } from '../config';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const stamp = Number(ZOLT_WEB_BUILD);
+
+export const updatesEnv = {
+  /** The running bundle's build number; 0 when it was not stamped. */
+  webBuild: Number.isFinite(stamp) && stamp > 0 ? Math.trunc(stamp) : 0,
+  updateUrl: UPDATE_URL,
+  downloadUrl: DOWNLOAD_URL,
+  /** The shipped release notes, beside the page. */
+  changesUrl: 'changes.json',
+  fetch: (input: string, init?: RequestInit): Promise<Response> => fetch(input, init),
+  now: (): number => Date.now(),
+  setTimer: (fn: () => void, ms: number): Timer => setTimeout(fn, ms),
+  clearTimer: (t: Timer): void => clearTimeout(t),
+  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
+  /** Only an explicit "offline" counts. */
+  isOffline: (): boolean => {
+    try {
+      return typeof navigator !== 'undefined' && navigator.onLine === false;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,171 @@
+/**
+ * The "What's new" flow: which letter is due after an update, filing the
+ * shipped history into the inbox, translating a note once per language, and
+ * waiting until the app is idle on the main screen before showing anything.
+ * The letter and inbox screens are reached through `whatsNewHooks`.
+ */
+import { state } from '../core/state';
+import { callGeminiJSON } from '../ai/client';
+import { aiHooks } from '../ai/clientHooks';
+import { updatesEnv } from './updatesEnv';
+import {
+  acceptNoteTranslation,
+  hasBuiltinTranslation,
+  historyEntries,
+  letterDue,
+  noteTranslatePrompt,
+  prepareNote,
+  type ReleaseNote,
+} from './notes';
+import {
+  loadInbox,
+  readNoteTx,
+  readPendingNotes,
+  readSeenBuild,
+  saveInbox,
+  writeNoteTx,
+  writeSeenBuild,
+} from './inboxStore';
+
+export const WHATS_NEW_DELAY_MS = 1200;
+export const READY_POLL_MS = 800;
+/** 150 checks 800 ms apart: two minutes, then the letter waits for the next start. */
+export const READY_MAX_CHECKS = 150;
+export const NOTE_TX_TEMPERATURE = 0.3;
+export const NOTE_TX_MAX_TOKENS = 1600;
+
+export const whatsNewHooks = {
+  /** The letter in mode "new" (the screen fills this). */
+  openLetter: (_note: ReleaseNote): void => {},
+  /** The inbox changed: redraw the badge. */
+  inboxChanged: (): void => {},
+  /** The update prompt is open; a letter must not cover it. */
+  updatePromptOpen: (): boolean => false,
+  /** The app sits on its main screen, visible, with no permission gate over it. */
+  appIdle: (): boolean => false,
+};
+
+/**
+ * Runs `action` at the first check on which the app is idle and `extra`
+ * holds; gives up quietly after the last check. Returns a cancel function.
+ */
+export function whenReady(action: () => void, extra: () => boolean = () => true): () => void {
+  let checks = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const tick = (): void => {
+    timer = null;
+    if (stopped) return;
+    checks++;
+    let ok = false;
+    try {
+      ok = whatsNewHooks.appIdle() && extra();
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      stopped = true;
+      action();
+      return;
+    }
+    if (checks < READY_MAX_CHECKS) timer = updatesEnv.setTimer(tick, READY_POLL_MS);
+  };
+  timer = updatesEnv.setTimer(tick, READY_POLL_MS);
+  return () => {
+    stopped = true;
+    if (timer) updatesEnv.clearTimer(timer);
+  };
+}
+
+/** The shipped notes, read past every cache; null when they cannot be read. */
+export async function fetchShippedNotes(): Promise<unknown[] | null> {
+  try {
+    const sep = updatesEnv.changesUrl.includes('?') ? '&' : '?';
+    const res = await updatesEnv.fetch(updatesEnv.changesUrl + sep + 't=' + updatesEnv.now(), { cache: 'no-store' });
+    if (!res.ok) return null;
+    const list = (await res.json()) as unknown;
+    return Array.isArray(list) && list.length > 0 ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+function fileNotes(list: unknown[] | null, mode: 'quiet' | 'update', seen: number | null, skipId: string | null): number {
+  if (!list) return 0;
+  const inbox = loadInbox();
+  const add = historyEntries(list, inbox, { mode, seen, skipId, now: updatesEnv.now() });
+  if (!add.length) return 0;
+  saveInbox([...inbox, ...add]);
+  whatsNewHooks.inboxChanged();
+  return add.length;
+}
+
+/** Files the shipped history into the inbox; resolves with how many notes were added. */
+export async function syncInboxHistory(mode: 'quiet' | 'update', seen: number | null = null, skipId: string | null = null): Promise<number> {
+  return fileNotes(await fetchShippedNotes(), mode, seen, skipId);
+}
+
+let started = false;
+let cancelWait: (() => void) | null = null;
+
+/** Forgets this run's start-up choice (tests). */
+export function resetWhatsNew(): void {
+  started = false;
+  cancelWait?.();
+  cancelWait = null;
+}
+
+/** The start-up choice of letter; runs once per run. */
+export async function showWhatsNewIfNeeded(): Promise<void> {
+  if (started) return;
+  started = true;
+  const build = updatesEnv.webBuild;
+  const seen = readSeenBuild();
+  const plan = letterDue(build, seen, state.onboarded === true);
+  if (plan.kind === 'quiet') {
+    if (plan.markSeen) writeSeenBuild(build);
+    await syncInboxHistory('quiet', seen, null);
+    return;
+  }
+
+  const pending = readPendingNotes();
+  let shipped: unknown[] | null = null;
+  let raw: unknown = pending && pending.build === build ? pending.notes : null;
+  if (!raw) {
+    shipped = await fetchShippedNotes();
+    raw = shipped?.[0] ?? null;
+  }
+  const note = prepareNote(raw, build, updatesEnv.now());
+  const already = !!note && loadInbox().some((e) => e.id === note.id);
+
+  if (!shipped) shipped = await fetchShippedNotes();
+  fileNotes(shipped, seen != null ? 'update' : 'quiet', seen, note && !already ? note.id : null);
+
+  if (!note || already) {
+    writeSeenBuild(build);
+    return;
+  }
+  cancelWait = whenReady(
+    () => whatsNewHooks.openLetter(note),
+    () => !whatsNewHooks.updatePromptOpen(),
+  );
+}
+
+/** A translation to show: built in, else one the AI made earlier. */
+export const cachedNoteTx = (note: ReleaseNote, lang: string) => readNoteTx(note.id, lang);
+
+/** Asks the AI once for a note in a language; true when a new translation was stored. */
+export async function translateNote(note: ReleaseNote, lang: string): Promise<boolean> {
+  if (!lang || lang === 'en' || updatesEnv.isOffline()) return false;
+  if (hasBuiltinTranslation(note, lang) || readNoteTx(note.id, lang)) return false;
+  const name = aiHooks.languageName(lang) ?? lang;
+  try {
+    const answer = await callGeminiJSON(noteTranslatePrompt(note, name, lang), NOTE_TX_TEMPERATURE, NOTE_TX_MAX_TOKENS);
+    const tx = acceptNoteTranslation(answer, note);
+    if (!tx) return false;
+    writeNoteTx(note.id, lang, tx);
+    return true;
+  } catch {
+    return false;
+  }
+}
