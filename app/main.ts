@@ -87,6 +87,12 @@ import { callGeminiJSON } from './ai/client';
 import { aiEnv } from './ai/clientEnv';
 import { toast } from './screens/toast';
 import { MOTIVATION_LINES } from './ai/motivationLines';
+import { aitxAddTexts } from './i18n/aitx';
+import { isShown } from './screens/layers';
+import { wipeOldInboxOnce } from './updates/inboxStore';
+import { showWhatsNewIfNeeded, WHATS_NEW_DELAY_MS, whatsNewHooks } from './updates/whatsNew';
+import { openNews, renderBadge, wireNewsScreens, ztOpenInbox } from './updates/newsScreen';
+import { UPDATES_TX_TEXTS } from './updates/texts';
 
 declare global {
   interface Window {
@@ -265,6 +271,16 @@ function boot(): void {
   accountHooks.closeCoach = closeAI;
   accountHooks.clearCoach = clearCoach;
   wireCoach();
+  // release notes: the "What's new" letter, the inbox and its badge
+  wipeOldInboxOnce();
+  whatsNewHooks.openLetter = (note) => void openNews(note, 'new');
+  whatsNewHooks.inboxChanged = renderBadge;
+  whatsNewHooks.appIdle = () => isShown('screen-main') && document.visibilityState !== 'hidden' && !isShown('perm-gate');
+  homeHooks.openInbox = ztOpenInbox;
+  aitxAddTexts(UPDATES_TX_TEXTS);
+  renderBadge();
+  startHooks.loadTimers.push(() => void setTimeout(() => void showWhatsNewIfNeeded(), WHATS_NEW_DELAY_MS));
+  wireNewsScreens();
   // ---- end of wiring ----
 
   // After the wiring, so the theme's bar colours reach the phone too.
