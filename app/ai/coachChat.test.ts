@@ -160,6 +160,16 @@ describe('sending a message', () => {
     expect(toastText()).toMatch(/^Hold on/);
   });
 
+  it('asks with the chip text as shown, so a translated chip is sent in that language', async () => {
+    openAI();
+    const chip = document.querySelectorAll('#ai-suggest .ai-chip')[0] as HTMLButtonElement;
+    chip.textContent = 'Comment je m’en sors aujourd’hui ?';
+    srv.script([chatReply('Très bien')]);
+    chip.click();
+    await vi.waitFor(() => expect(bubbles().at(-1)).toBe('B:Très bien'));
+    expect(srv.seen[0].body.messages.at(-1).content).toBe('Comment je m’en sors aujourd’hui ?');
+  });
+
   it.each([
     ['an AI failure', () => srv.script([{ status: 401, body: {} }]), AI_TROUBLE_APOLOGY, 1],
     ['being offline', () => (aiEnv.isOffline = () => true), AI_OFFLINE_APOLOGY, 0],

@@ -84,7 +84,8 @@ export function renderAISuggestions(): void {
     b.type = 'button';
     b.className = 'ai-chip';
     b.textContent = text;
-    b.addEventListener('click', () => quickAsk(text));
+    // The chip's text as shown, so a translated chip asks in the person's language.
+    b.addEventListener('click', () => void quickAsk(b.textContent || text));
     box.appendChild(b);
   }
   box.classList.toggle('hidden', locked);
