@@ -3,6 +3,11 @@ import { onboardedRecord, seed, STORAGE_KEY, watchProblems } from './helpers';
 
 test('the language screen lists, filters and applies languages, and the choice survives a reload', async ({ page }) => {
   const problems = watchProblems(page);
+  // The test server has no model behind its AI proxy, so each language choice's label translation is refused.
+  let aiRefused = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/ai') && r.status() === 403) aiRefused++;
+  });
   await page.goto('/');
   const rows = page.locator('#lang-list .lang-row');
   await expect(rows).toHaveCount(30);
@@ -43,7 +48,9 @@ test('the language screen lists, filters and applies languages, and the choice s
   await page.click('#lang-continue');
   await expect(page.locator('#splash-start')).toHaveText('Shuru karein');
   await expect(page.locator('#splash-login')).toHaveText('Pehle se account hai? Log in karein');
-  expect(problems).toEqual([]);
+  const refusedLoads = problems.filter((p) => p.includes('status of 403'));
+  expect(refusedLoads.length).toBeLessThanOrEqual(aiRefused);
+  expect(problems.filter((p) => !p.includes('status of 403'))).toEqual([]);
 });
 
 test('in the app, a text drawn later is translated on the next frame, and the pass does not set itself off', async ({ page }) => {

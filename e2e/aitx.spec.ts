@@ -1,0 +1,206 @@
+/**
+ * AI label translation in the built app, through our own server's AI proxy
+ * to a scripted model on loopback.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { loadConfig } from '../server/config';
+import { onboardedRecord, seed, STORAGE_KEY, watchProblems } from './helpers';
+
+interface Seen {
+  lang: string;
+  input: Record<string, string>;
+  body: any;
+}
+type Answer = (seen: Seen) => { status?: number; content?: string; delayMs?: number };
+
+/** An OpenAI-style model that answers each request with the test's function, after an optional delay. */
+async function startModel(): Promise<{ url: string; seen: Seen[]; answer: (fn: Answer) => void; close: () => Promise<void> }> {
+  let answer: Answer = () => ({ content: '{}' });
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+      const prompt: string = body.messages?.at(-1)?.content ?? '';
+      const lang = /into (.+?)\. Return ONLY/.exec(prompt)?.[1] ?? '';
+      const at = prompt.indexOf('Input: ');
+      // Other AI features of the app (plans…) ask too; only label translations are the test's.
+      const mine = prompt.startsWith('Translate these user-interface strings');
+      const s: Seen = { lang, input: mine && at >= 0 ? JSON.parse(prompt.slice(at + 7)) : {}, body };
+      if (mine) seen.push(s);
+      const a = mine ? answer(s) : { content: '{}' };
+      setTimeout(() => {
+        res.writeHead(a.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: a.content ?? '{}' }, finish_reason: 'stop' }] }));
+      }, a.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+    seen,
+    answer: (fn) => {
+      answer = fn;
+      seen.length = 0;
+    },
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** Every text translated, tagged with the language, and kept apart from the English. */
+const tagAll =
+  (tag: string, delayMs = 0, over: Record<string, string> = {}): Answer =>
+  ({ input }) => ({
+    delayMs,
+    content: JSON.stringify(Object.fromEntries(Object.entries(input).map(([k, v]) => [k, over[v] ?? `${tag} ${v}`]))),
+  });
+
+let model: Awaited<ReturnType<typeof startModel>>;
+let app: FastifyInstance;
+let base: string;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({}, info) => {
+  model = await startModel();
+  app = await buildServer(
+    loadConfig({
+      ...process.env,
+      HOST: '127.0.0.1',
+      SQLITE_PATH: `data/e2e-aitx-${process.env.E2E_PORT || 8799}-${info.workerIndex}.sqlite`,
+      E2E_RESET_DB: '1',
+      AI_UPSTREAM_URL: model.url,
+      AI_RATE_MAX: '10000',
+      AI_DAILY_QUOTA: '10000',
+    }),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await model?.close();
+});
+
+async function openApp(page: Page, language = 'en', extra: Record<string, string> = {}): Promise<void> {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { language })), 'zolt-lang-set': '1', ...extra });
+  await page.goto(base + '/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click('#settings-btn');
+  await expect(page.locator('#lang-picker')).toBeVisible();
+}
+
+const appearance = (page: Page) => page.locator('#screen-settings h3.set-card-title').first();
+const privacy = (page: Page) => page.locator('#screen-settings .set-row-title', { hasText: /Privacy Policy/ });
+
+test('Japanese the first time: one notice, labels switch batch by batch, AI text shown as text, and kept for the next start', async ({ page }) => {
+  const problems = watchProblems(page);
+  // A reply carrying markup must show as the characters it is.
+  model.answer(tagAll('[ja]', 120, { Appearance: '<img src=x onerror="window.__hit=1">外観' }));
+  await openApp(page);
+  await openSettings(page);
+  expect(model.seen).toEqual([]);
+
+  // Record what the two labels read after every change, to see them switch in separate batches.
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: string[] };
+    w.__seen = [];
+    const read = (): string =>
+      (document.querySelector('#screen-settings h3.set-card-title')?.textContent ?? '') +
+      ' | ' +
+      ([...document.querySelectorAll('#screen-settings .set-row-title')].find((e) => /Privacy Policy/.test(e.textContent ?? ''))?.textContent ?? '');
+    new MutationObserver(() => w.__seen.push(read())).observe(document.body, { subtree: true, characterData: true, childList: true });
+  });
+  await page.selectOption('#lang-picker', 'ja');
+  const toastMsg = page.locator('#toast .toast-msg');
+  await expect(toastMsg).toHaveText('Language: 日本語');
+  await expect(toastMsg).toHaveText('Translating the app…', { timeout: 5000 });
+
+  await expect(privacy(page)).toHaveText('[ja] Privacy Policy', { timeout: 20_000 });
+  await expect(appearance(page)).toHaveText('<img src=x onerror="window.__hit=1">外観');
+  expect(await page.locator('#screen-settings img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  const seen: string[] = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen).toContain('<img src=x onerror="window.__hit=1">外観 | Privacy Policy');
+
+  // The whole list went out once, in batches, for Japanese only.
+  await expect.poll(() => model.seen.length, { timeout: 20_000 }).toBeGreaterThan(20);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('zolt-tx2-ja') || '{}')).length), { timeout: 20_000 })
+    .toBeGreaterThan(500);
+  // Done once no batch has gone out for a while (each answer takes 120 ms).
+  await expect
+    .poll(async () => {
+      const n = model.seen.length;
+      await page.waitForTimeout(1000);
+      return model.seen.length === n;
+    })
+    .toBe(true);
+  const asked = model.seen.flatMap((s) => Object.values(s.input));
+  expect(new Set(asked).size).toBe(asked.length);
+  expect(new Set(model.seen.map((s) => s.lang))).toEqual(new Set(['Japanese']));
+  expect(asked).not.toContain('Continue');
+
+  // A new start reads the kept answers and asks for nothing.
+  const before = model.seen.length;
+  await page.reload();
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await openSettings(page);
+  await expect(privacy(page)).toHaveText('[ja] Privacy Policy');
+  await page.waitForTimeout(2500);
+  expect(model.seen.length).toBe(before);
+  expect(problems).toEqual([]);
+});
+
+test('four empty answers rest the language until the phone comes back online; English stops the work', async ({ page, context }) => {
+  model.answer(() => ({ content: '{}' }));
+  await page.clock.install();
+  await openApp(page, 'de');
+  // The kick when the language is applied at load, then the one 1.8 s after start-up.
+  await expect.poll(() => model.seen.length).toBe(2);
+  for (const [wait, n] of [
+    [24_000, 3],
+    [36_000, 4],
+  ]) {
+    await page.waitForTimeout(300);
+    await page.clock.runFor(wait - 500);
+    expect(model.seen.length).toBe(n - 1);
+    await page.clock.runFor(800);
+    await expect.poll(() => model.seen.length).toBe(n);
+  }
+  await page.clock.runFor(120_000);
+  await page.waitForTimeout(300);
+  expect(model.seen).toHaveLength(4);
+  expect(new Set(model.seen.map((s) => s.lang))).toEqual(new Set(['German']));
+  // German built-in labels are never asked for.
+  expect(Object.values(model.seen[0].input)).not.toContain('Back');
+
+  // Back online: tries again at once, and this time the model answers slowly.
+  model.answer(tagAll('[de]', 800));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => model.seen.length).toBe(1);
+
+  // English while that request is out: its answer is kept, but no further batch goes.
+  await openSettings(page);
+  await page.selectOption('#lang-picker', 'en');
+  await page.clock.runFor(1000);
+  await expect.poll(() => page.evaluate(() => !!localStorage.getItem('zolt-tx2-de'))).toBe(true);
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(300);
+  expect(model.seen).toHaveLength(1);
+  await expect(appearance(page)).toHaveText('Appearance');
+  await expect(privacy(page)).toHaveText('Privacy Policy');
+});
