@@ -49,6 +49,9 @@ test('signing in on a fresh install brings the saved record back, opens the app 
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/auth/save'), { timeout: 10_000 });
   const t0 = Date.now();
   await page.press('#login-password', 'Enter');
+  // This browser has not decided about notifications yet, so the reminders page comes first.
+  await expect(page.locator('#screen-notif2')).toBeVisible();
+  await page.click('#notif2-skip');
   await expect(page.locator('#screen-main')).toBeVisible();
   await expect(page.locator('#greet-name')).toHaveText('Ravi');
   expect(await accent(page)).toBe('blue');

@@ -66,6 +66,10 @@ test('a new person goes from the language screen through the questions, an accou
   await page.click('#avatar-grid [data-avatar="🦊"]');
   await page.click('#avatar-skip');
 
+  // In a browser the required-permissions page is skipped; the reminders page decides, here by skipping.
+  await expect(page.locator('#screen-notif2')).toBeVisible();
+  expect((await stored(page)).setupStep).toBe('notif2');
+  await page.click('#notif2-skip');
   await expect(page.locator('#screen-main')).toBeVisible();
   await expect(page.locator('#greet-name')).toHaveText('Meera');
   await expect(page.locator('#topbar-pfp')).toHaveText('🦊');
