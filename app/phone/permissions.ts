@@ -15,6 +15,7 @@ import { isNativeApp, zoltPlug, type PermissionsRecord, type PluginPermName } fr
 import {
   PERM_BLOCK_MS,
   PERM_POLL_MS,
+  BRIDGE_BANNER_LEAD,
   ZOLT_REQUIRED,
   bridgeBannerText,
   fixPerms,
@@ -350,13 +351,17 @@ export function showBridgeBanner(): void {
   el.id = 'zolt-diag';
   el.className = 'zolt-diag';
   el.setAttribute('role', 'status');
-  el.textContent = bridgeBannerText({
+  const full = bridgeBannerText({
     origin: location.origin,
     bridge: !!w.Capacitor,
     registerKind: typeof w.Capacitor?.registerPlugin,
     nativeBridge: !!w.androidBridge,
     pluginRegistered: registered,
   });
+  // The sentence on its own, so the text pass can translate it; the facts stay as they are.
+  const lead = document.createElement('span');
+  lead.textContent = BRIDGE_BANNER_LEAD;
+  el.append(lead, full.slice(BRIDGE_BANNER_LEAD.length));
   el.addEventListener('click', () => {
     writeKey(DIAG_OFF_KEY, '1', 'session');
     el.remove();
