@@ -112,8 +112,13 @@ test.describe('permission gate on the simulated phone', () => {
   test('a person who switched reminders off keeps them off when the phone allows notifications', async ({ page }) => {
     const all = { activity: 'granted', fitness: 'granted', camera: 'granted', wellness: 'granted', notifications: 'granted' };
     await openApp(page, { permissions: all }, { notifsEnabled: false, notifsOptOut: true });
+    await page.waitForTimeout(300);
+    const reads = () => sim(page, (s) => s.state.log.filter((e) => e.op === 'permissions').length);
+    const before = await reads();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(400);
+    // The focus made the app look at the phone again, and it still leaves reminders off.
+    await expect.poll(reads).toBeGreaterThan(before);
+    await page.waitForTimeout(200);
     expect((await stored(page)).notifsEnabled).toBe(false);
   });
 });
