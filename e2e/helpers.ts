@@ -28,12 +28,49 @@ export async function seed(page: Page, entries: Record<string, string>): Promise
   }, entries);
 }
 
-/** Collects CSP violations and page errors so a test can assert there were none. */
+/**
+ * Collects CSP violations and page errors so a test can assert there were none.
+ * The browser's own line for an AI proxy answer that is not 2xx is left out:
+ * the test server runs without a model, and every AI feature falls back.
+ */
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push('console: ' + m.text());
+    if (m.type() !== 'error') return;
+    if (m.text().startsWith('Failed to load resource') && new URL(m.location().url || 'about:blank').pathname.startsWith('/api/ai')) return;
+    problems.push('console: ' + m.text());
   });
   return problems;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The record as it is once today's meal and workout plan and tips were
+ * fetched, so a test about something else sees no plan request.
+ */
+export function withPlanSavedToday<R extends { profile: Record<string, any> }>(record: R, now = new Date()): R {
+  const p = record.profile;
+  const date = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+  const h = now.getHours();
+  const period = h < 11 ? 'morning' : h < 17 ? 'afternoon' : h < 21 ? 'evening' : 'night';
+  const g = Number(p.goalFactor) || 0;
+  const goal = g < -0.05 ? 'lose' : g > 0.05 ? 'gain' : 'maintain';
+  const diet = p.dietType || 'veg';
+  const lang = p.language || 'en';
+  return {
+    ...record,
+    aiPlan: {
+      key: [date, diet, p.calorieTarget, p.goalFactor, lang, 'w3'].join('|'),
+      meals: [
+        { slot: 'Breakfast', name: 'Vegetable Poha', cal: 250, protein: 6 },
+        { slot: 'Lunch', name: 'Rajma Chawal', cal: 420, protein: 15 },
+        { slot: 'Snack', name: 'Fruit Bowl', cal: 100, protein: 1 },
+        { slot: 'Dinner', name: 'Dal Khichdi', cal: 350, protein: 12 },
+      ],
+      workouts: ['Push-ups', 'Goblet Squat', 'Dumbbell Row', 'Burpees', 'Plank Shoulder Taps', 'Reverse Lunge'].map((name) => ({ name, desc: '3 x 12', icon: 'lift' })),
+    },
+    aiTips: { key: [date, period, diet, goal, lang, 'w2'].join('|'), diet: 'Add curd to lunch.', workout: 'Rest 60 s between sets.' },
+  };
 }

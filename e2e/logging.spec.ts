@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems, withPlanSavedToday } from './helpers';
 
 type Answer = { status?: number; body: unknown };
 interface Scripted {
@@ -76,7 +76,7 @@ test.afterEach(async () => {
   await srv.close();
 });
 
-async function openApp(page: Page, record = onboardedRecord()): Promise<void> {
+async function openApp(page: Page, record = withPlanSavedToday(onboardedRecord())): Promise<void> {
   await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1' });
   await page.goto(srv.url + '/');
   await expect(page.locator('#screen-main')).toBeVisible();
@@ -246,7 +246,7 @@ test("on the app's own server with no model configured, the table path logs and 
   page.on('request', (r) => {
     if (r.url().includes('/api/ai')) asked.push(r.method() + ' ' + new URL(r.url()).pathname);
   });
-  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()), [SESSION_KEY]: '1' });
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(withPlanSavedToday(onboardedRecord())), [SESSION_KEY]: '1' });
   await page.goto('/');
   await expect(page.locator('#screen-main')).toBeVisible();
   await logFood(page, '2 roti + 1 bowl dal');
