@@ -69,6 +69,10 @@ import { wireOfflineShell } from './core/offlineShell';
 import { openAvatarPicker } from './profile/avatar';
 import { confirmSignOut } from './account/lock';
 import { openDeleteAccount } from './account/deleteAccount';
+import { countryHooks } from './profile/countries';
+import { goToCountryPage, renderCountryRow, wireCountryPage } from './profile/countryPage';
+import { wireCountryPicker, zoltCountryInit, zoltOpenCountry } from './profile/countryPagePicker';
+import { CP_INIT_DELAY_MS } from './profile/countryPageRules';
 import { clearCoach, closeAI, wireCoach } from './ai/coachChat';
 import { freshenEnv } from './ai/coachFreshen';
 import { modalHooks } from './screens/modals';
@@ -281,6 +285,14 @@ function boot(): void {
   renderBadge();
   startHooks.loadTimers.push(() => void setTimeout(() => void showWhatsNewIfNeeded(), WHATS_NEW_DELAY_MS));
   wireNewsScreens();
+  // the country page of setup, the Settings row and picker, the one-time question
+  accountHooks.goToCountryPage = goToCountryPage;
+  countryHooks.renderCountryRow = renderCountryRow;
+  settingsHooks.renderCountryRow = renderCountryRow;
+  settingsHooks.openCountry = zoltOpenCountry;
+  startHooks.loadTimers.push(() => void setTimeout(zoltCountryInit, CP_INIT_DELAY_MS));
+  wireCountryPage();
+  wireCountryPicker();
   // ---- end of wiring ----
 
   // After the wiring, so the theme's bar colours reach the phone too.

@@ -209,6 +209,9 @@ test('quitting while the recovery code shows reopens on the same code, and its b
   await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
   await page.click('#recovery-ok');
   await expect(page.locator('#modal-recovery')).not.toHaveClass(/open/);
+  await expect(page.locator('#screen-country')).toBeVisible();
+  await page.click('#cp-list [data-code="IN"]');
+  await page.click('#cp-continue');
   await expect(page.locator('#screen-avatar-pick')).toBeVisible();
   const after = await stored(page);
   expect(after.pendingRecovery).toBeNull();

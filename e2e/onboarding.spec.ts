@@ -59,7 +59,10 @@ test('a new person goes from the language screen through the questions, an accou
   await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
   await page.click('#recovery-ok');
 
-  // The country page is not there yet, so the picture page follows the code.
+  // The country page follows the code, then the picture page.
+  await expect(page.locator('#screen-country')).toBeVisible();
+  await page.click('#cp-list [data-code="IN"]');
+  await page.click('#cp-continue');
   await expect(page.locator('#screen-avatar-pick')).toBeVisible();
   expect((await stored(page)).setupStep).toBe('avatar');
   await expect(page.locator('#avatar-grid .av-cell')).toHaveCount(23);
@@ -80,7 +83,7 @@ test('a new person goes from the language screen through the questions, an accou
   expect('setupStep' in rec).toBe(false);
   expect(rec.pendingRecovery).toBeNull();
   expect(rec.auth.username).toBe(user);
-  expect(rec.profile).toMatchObject({ name: 'Meera', sex: 'female', age: 29, weight: 64, height: 163, goalWeight: 64, dietType: 'veg-egg', calorieTarget: 1490, avatar: '🦊', startWeight: 64 });
+  expect(rec.profile).toMatchObject({ name: 'Meera', sex: 'female', age: 29, weight: 64, height: 163, goalWeight: 64, dietType: 'veg-egg', calorieTarget: 1490, avatar: '🦊', startWeight: 64, country: 'IN' });
   expect(rec.weightHistory).toHaveLength(1);
 
   // A reload goes straight back into the app.
