@@ -91,8 +91,9 @@ test.afterAll(async () => {
   await model?.close();
 });
 
-async function openApp(page: Page, language = 'en', extra: Record<string, string> = {}): Promise<void> {
-  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { language })), 'zolt-lang-set': '1', ...extra });
+async function openApp(page: Page, language = 'en'): Promise<void> {
+  // The one-time country question would cover Settings; it is not what these tests are about.
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { language })), 'zolt-lang-set': '1', zolt_country_asked: '1' });
   await page.goto(base + '/');
   await expect(page.locator('#screen-main')).toBeVisible();
 }
