@@ -281,6 +281,21 @@ describe('the Steps card', () => {
     expect(text('perm-card-text')).toBe(listed);
   });
 
+  it.each([
+    ['something required is off', { activity: 'granted' }, false, true],
+    ['everything required is on', ALL, false, false],
+    ['the look fails: counted as no record', ALL, true, true],
+  ])('its button opens the gate only when %s', async (_n, p, fail, open) => {
+    usePhone({ permissions: p as SimConfig['permissions'] });
+    if (fail) {
+      sim.plugin.permissions = async () => {
+        throw new Error('x');
+      };
+    }
+    await perms.fixPermissions();
+    expect(gateOpen()).toBe(open);
+  });
+
   it('hides with steps and camera allowed, and in a browser', async () => {
     usePhone({ permissions: { activity: 'granted', camera: 'granted' } });
     document.getElementById('perm-card')!.hidden = false;
