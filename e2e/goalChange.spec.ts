@@ -68,3 +68,14 @@ test('entering the app with the goal already reached opens the dialog after a mo
   await page.waitForTimeout(2500);
   await expect(reached(page)).not.toHaveClass(/open/);
 });
+
+test('logging a weight at the goal from Home brings the dialog once the weight dialog has gone', async ({ page }) => {
+  await openApp(page, { weight: 59, goalWeight: 58, goalFrom: 62 });
+  await page.waitForTimeout(1700);
+  await expect(reached(page)).not.toHaveClass(/open/);
+  await page.getByRole('button', { name: 'Log weight' }).first().click();
+  await page.locator('#weight-val').fill('57.8');
+  await page.click('#weight-save-btn');
+  await expect(reached(page)).toHaveClass(/open/);
+  await expect(page.locator('#gr-detail')).toHaveText('Started at 62 kg, now 57.8 kg: 4.2 kg lost.');
+});
