@@ -97,6 +97,13 @@ import { wipeOldInboxOnce } from './updates/inboxStore';
 import { showWhatsNewIfNeeded, WHATS_NEW_DELAY_MS, whatsNewHooks } from './updates/whatsNew';
 import { openNews, renderBadge, wireNewsScreens, ztOpenInbox } from './updates/newsScreen';
 import { UPDATES_TX_TEXTS } from './updates/texts';
+import { simManifestUrl, simRunningBuild } from './platform/updaterSim';
+import { updatesEnv } from './updates/updatesEnv';
+import { isNewsOpen } from './updates/newsScreen';
+import { isPromptOpen } from './updates/updatePrompt';
+import { appUpdateHooks, check, checkOnReturn, updaterStartup, wireUpdatePrompt } from './updates/appUpdate';
+import { FIRST_CHECK_MS } from './updates/updateRules';
+import { zoltPreview } from './updates/preview';
 
 declare global {
   interface Window {
@@ -285,6 +292,20 @@ function boot(): void {
   renderBadge();
   startHooks.loadTimers.push(() => void setTimeout(() => void showWhatsNewIfNeeded(), WHATS_NEW_DELAY_MS));
   wireNewsScreens();
+  // app updates: the check, the quiet download, the prompt and the new-app request
+  // The simulated phone's files never change on a switch; it says which build it runs and which site it asks.
+  if (simRunningBuild()) updatesEnv.webBuild = simRunningBuild();
+  if (simManifestUrl()) updatesEnv.updateUrl = simManifestUrl();
+  whatsNewHooks.updatePromptOpen = isPromptOpen;
+  appUpdateHooks.newsOpen = isNewsOpen;
+  appUpdateHooks.toast = (message, icon, ms) => toast(message, icon, ms);
+  wireUpdatePrompt();
+  startHooks.loadTimers.push(() => {
+    void updaterStartup();
+    setTimeout(() => void check(), FIRST_CHECK_MS);
+  });
+  returnHooks.onVisible.push(checkOnReturn);
+  (window as unknown as { zoltPreview?: (kind: string) => void }).zoltPreview = zoltPreview;
   // the country page of setup, the Settings row and picker, the one-time question
   accountHooks.goToCountryPage = goToCountryPage;
   countryHooks.renderCountryRow = renderCountryRow;

@@ -4,6 +4,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { registerStatic } from './static';
 import { registerAccountRoutes } from './account/routes';
 import { registerAiRoutes } from './ai/routes';
+import { registerUpdateRoutes } from './updates/routes';
 
 export async function buildServer(config: ServerConfig = loadConfig()): Promise<FastifyInstance> {
   const app = Fastify({
@@ -13,6 +14,7 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
   });
   await registerAccountRoutes(app, config);
   await registerAiRoutes(app, config);
+  await registerUpdateRoutes(app, config.updatesDir);
   await registerStatic(app, config.distDir, config.connectSrc);
   return app;
 }

@@ -23,6 +23,8 @@ export interface ServerConfig {
   };
   auth: AuthConfig;
   ai: AiConfig;
+  /** Folder served at /updates/: the update manifest and the bundle archives. */
+  updatesDir: string;
 }
 
 export interface AuthConfig {
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       saveWorkers: num(env.AUTH_SAVE_WORKERS, Math.max(1, Math.min(4, availableParallelism() - 1))),
     },
     ai: loadAiConfig(env),
+    updatesDir: path.resolve(root, env.UPDATES_DIR || 'data/updates'),
   };
 }
 

@@ -18,6 +18,8 @@ export const UPDATE_ERROR_KEY = 'zolt_upd_err';
 /** Per-run keys (session storage): survive a reload, not the end of the process. */
 export const RETURN_KEY = 'zolt-return';
 export const DIAG_OFF_KEY = 'zolt-diag-off';
+/** The simulated phone's stored bundles, kept over its restarts. */
+export const SIM_UPDATER_KEY = 'zolt-sim-updater';
 
 export const aiTxKey = (lang: string): string => AI_TX_KEY_PREFIX + lang;
 export const noteTxKey = (noteId: string, lang: string): string => NOTE_TX_KEY_PREFIX + noteId + '_' + lang;

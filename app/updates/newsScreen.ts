@@ -220,6 +220,7 @@ function catchAtInboxButton(): void {
 
 /** Files a letter shown after an update, unread, unless the inbox has it already. */
 function fileNewLetter(note: ReleaseNote): void {
+  if (note._preview) return;
   const inbox = loadInbox();
   if (!inbox.some((e) => e.id === note.id)) {
     const entry: InboxEntry = { id: note.id, ts: note._ts ?? updatesEnv.now(), read: false, note: stripMemo(note) };
@@ -234,6 +235,7 @@ function stripMemo(note: ReleaseNote): ReleaseNote {
   const copy = { ...note };
   delete copy._build;
   delete copy._ts;
+  delete copy._preview;
   return copy;
 }
 

@@ -25,6 +25,8 @@ export interface ReleaseNote {
   /** Added in memory when the note is about to be shown. */
   _build?: number;
   _ts?: number;
+  /** A demo letter: shown, never filed. */
+  _preview?: boolean;
 }
 
 export interface InboxEntry {

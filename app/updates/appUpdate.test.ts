@@ -1,0 +1,307 @@
+// @vitest-environment jsdom
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimUpdater } from '../platform/updaterSim';
+import type { BundleInfo, LiveUpdaterPlugin } from '../platform/updater';
+import { updatesEnv } from './updatesEnv';
+import { whatsNewHooks } from './whatsNew';
+import { appUpdateHooks, check, checkOnReturn, resetAppUpdate, updaterStartup, wireUpdatePrompt, ztUpdateLater, ztUpdateNow } from './appUpdate';
+import { isPromptOpen } from './updatePrompt';
+import { READY_POLL_MS } from './whatsNew';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const SUM = 'cd'.repeat(32);
+const OFFER = { build: 202610160443, url: 'https://updates.example/b.zip', checksum: SUM, notes: { id: 'n16', date: '2026-10-16', title: 'T', items: [{ text: 'x' }] } };
+
+/** An updater that does what it is told and records what it was asked. */
+function fakeUpdater(opts: { builtin?: string; bundles?: BundleInfo[]; fail?: number } = {}) {
+  const calls: string[] = [];
+  const bundles: BundleInfo[] = [...(opts.bundles ?? [])];
+  let fail = opts.fail ?? 0;
+  let n = 0;
+  const up: LiveUpdaterPlugin = {
+    notifyAppReady: async () => void calls.push('ready'),
+    current: async () => ({ bundle: { id: 'cur', version: '1.0.202610140900', status: 'success' } }),
+    list: async () => ({ bundles: [{ id: 'builtin', version: 'builtin', status: 'success' }, ...bundles] }),
+    download: async (o) => {
+      calls.push('download ' + o.version + ' ' + o.checksum);
+      if (fail > 0) {
+        fail--;
+        throw new Error('net\n  down');
+      }
+      const b = { id: 'b' + ++n, version: o.version, status: 'success', checksum: o.checksum };
+      bundles.push(b);
+      return b;
+    },
+    delete: async (o) => {
+      calls.push('delete ' + o.id);
+      const i = bundles.findIndex((b) => b.id === o.id);
+      if (i >= 0) bundles.splice(i, 1);
+    },
+    set: async (o) => void calls.push('set ' + o.id),
+    getBuiltinVersion: async () => ({ version: opts.builtin ?? '1.0.20' }),
+  };
+  return { up, calls, bundles };
+}
+
+let manifest: unknown = OFFER;
+let fetches = 0;
+const toasts: string[] = [];
+
+beforeAll(() => {
+  document.body.innerHTML = readFileSync(path.join(ROOT, 'app/updates/partials/overlays.html'), 'utf8');
+  wireUpdatePrompt();
+  whatsNewHooks.appIdle = () => true;
+  appUpdateHooks.toast = (m) => void toasts.push(m);
+  appUpdateHooks.pageHref = () => 'https://localhost/';
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  localStorage.clear();
+  resetAppUpdate();
+  document.getElementById('zt-update')!.classList.remove('open', 'busy');
+  document.getElementById('zt-up-go')!.textContent = 'Update now';
+  manifest = OFFER;
+  fetches = 0;
+  toasts.length = 0;
+  updatesEnv.webBuild = 202610140900;
+  updatesEnv.updateUrl = '/updates/update.json';
+  updatesEnv.now = () => Date.now();
+  updatesEnv.wait = async () => {};
+  updatesEnv.fetch = async (url: string) => {
+    fetches++;
+    expect(url).toMatch(/^\/updates\/update\.json\?t=\d+$/);
+    return manifest == null ? new Response('', { status: 404 }) : new Response(JSON.stringify(manifest));
+  };
+  appUpdateHooks.newsOpen = () => false;
+});
+afterEach(() => vi.useRealTimers());
+
+const goLabel = (): string => document.getElementById('zt-up-go')!.textContent ?? '';
+async function checkAndShow(): Promise<void> {
+  await check();
+  await vi.advanceTimersByTimeAsync(READY_POLL_MS);
+}
+
+describe('the update check', () => {
+  it('a higher build downloads in the background at once and then shows the prompt', async () => {
+    const f = fakeUpdater();
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    expect(f.calls).toEqual(['download 1.0.202610160443 ' + SUM]);
+    expect(isPromptOpen()).toBe(true);
+    expect(document.getElementById('zt-up-later')!.hidden).toBe(true);
+  });
+
+  it.each([
+    ['the same build', { ...OFFER, build: 202610140900 }],
+    ['a non-https address', { ...OFFER, url: 'http://updates.example/b.zip' }],
+    ['no manifest', null],
+  ])('shows nothing for %s', async (_n, m) => {
+    manifest = m;
+    const f = fakeUpdater();
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    expect(isPromptOpen()).toBe(false);
+    expect(f.calls).toEqual([]);
+  });
+
+  it('waits while a letter is open', async () => {
+    let letter = true;
+    appUpdateHooks.newsOpen = () => letter;
+    appUpdateHooks.updater = () => fakeUpdater().up;
+    await checkAndShow();
+    await vi.advanceTimersByTimeAsync(READY_POLL_MS * 5);
+    expect(isPromptOpen()).toBe(false);
+    letter = false;
+    await vi.advanceTimersByTimeAsync(READY_POLL_MS);
+    expect(isPromptOpen()).toBe(true);
+  });
+
+  it('a build that failed to start here is not offered again; a newer one is', async () => {
+    const f = fakeUpdater({ bundles: [{ id: 'bad', version: '1.0.202610160443', status: 'error' }] });
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    expect(isPromptOpen()).toBe(false);
+    manifest = { ...OFFER, build: 202610200000 };
+    await checkAndShow();
+    expect(isPromptOpen()).toBe(true);
+    expect(f.calls).toEqual(['download 1.0.202610200000 ' + SUM]);
+  });
+
+  it('an app package below the minimum gets the new-app prompt; Not now restores the normal texts', async () => {
+    manifest = { ...OFFER, minApk: 14, apkUrl: 'https://get.example/zolt.apk' };
+    const f = fakeUpdater({ builtin: '1.0.12' });
+    appUpdateHooks.updater = () => f.up;
+    const opened: string[] = [];
+    appUpdateHooks.openOutside = (u) => void opened.push(u);
+    await check();
+    expect(isPromptOpen()).toBe(true);
+    expect(document.getElementById('zt-up-title')!.textContent).toBe('New ZOLT app needed');
+    expect(goLabel()).toBe('Get the new app');
+    expect(document.getElementById('zt-up-later')!.hidden).toBe(false);
+    expect(f.calls).toEqual([]);
+    document.getElementById('zt-up-go')!.click();
+    expect(opened).toEqual(['https://get.example/zolt.apk']);
+    expect(isPromptOpen()).toBe(true);
+    document.getElementById('zt-up-later')!.click();
+    expect(isPromptOpen()).toBe(false);
+    expect([document.getElementById('zt-up-title')!.textContent, goLabel(), document.getElementById('zt-up-later')!.hidden]).toEqual([
+      'Update available',
+      'Update now',
+      true,
+    ]);
+    ztUpdateLater();
+  });
+
+  it('on return, checks again only once 20 minutes have passed', async () => {
+    appUpdateHooks.updater = () => fakeUpdater().up;
+    manifest = null;
+    await check();
+    expect(fetches).toBe(1);
+    vi.advanceTimersByTime(10 * 60_000);
+    checkOnReturn();
+    expect(fetches).toBe(1);
+    vi.advanceTimersByTime(15 * 60_000);
+    checkOnReturn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toBe(2);
+  });
+
+  it('without an updater, offline, or with a manifest elsewhere over http, nothing is fetched', async () => {
+    appUpdateHooks.updater = () => null;
+    await check();
+    appUpdateHooks.updater = () => fakeUpdater().up;
+    const off = vi.spyOn(updatesEnv, 'isOffline').mockReturnValue(true);
+    await check();
+    off.mockRestore();
+    updatesEnv.updateUrl = 'http://elsewhere.example/update.json';
+    await check();
+    expect(fetches).toBe(0);
+  });
+});
+
+describe('updating', () => {
+  it('a failed first download is retried once; the note is kept for the restart and the bundle switched to', async () => {
+    const f = fakeUpdater({ fail: 2 });
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    // The quiet download failed and is forgotten; the tap downloads again, fails, clears and tries once more.
+    f.calls.length = 0;
+    await ztUpdateNow();
+    expect(f.calls).toEqual(['download 1.0.202610160443 ' + SUM, 'download 1.0.202610160443 ' + SUM, 'set b1']);
+    expect(JSON.parse(localStorage.getItem('zolt_pending_notes')!)).toMatchObject({ build: 202610160443, notes: { id: 'n16', _build: 202610160443 } });
+    expect(goLabel()).toBe('Restarting ZOLT…');
+  });
+
+  it('two quick taps start one update', async () => {
+    const f = fakeUpdater();
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    await Promise.all([ztUpdateNow(), ztUpdateNow()]);
+    expect(f.calls.filter((c) => c.startsWith('set'))).toEqual(['set b1']);
+    expect(f.calls.filter((c) => c.startsWith('download'))).toHaveLength(1);
+  });
+
+  it('when both tries fail: the reason in a toast and in storage, the prompt ready for another tap', async () => {
+    const f = fakeUpdater({ fail: 3 });
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    await ztUpdateNow();
+    expect(toasts).toEqual(['Could not update. Please try again. (download: net down)']);
+    expect(JSON.parse(localStorage.getItem('zolt_upd_err')!)).toMatchObject({ build: 202610160443, why: 'download: net down' });
+    expect([goLabel(), (document.getElementById('zt-up-go') as HTMLButtonElement).disabled, isPromptOpen()]).toEqual(['Update now', false, true]);
+    expect(document.getElementById('zt-update')!.classList.contains('busy')).toBe(false);
+    await ztUpdateNow();
+    expect(f.calls.at(-1)).toBe('set b1');
+  });
+
+  it('a failed switch is reported as such', async () => {
+    const f = fakeUpdater();
+    f.up.set = async () => {
+      throw new Error('bundle not ready');
+    };
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    await ztUpdateNow();
+    expect(toasts).toEqual(['Could not update. Please try again. (switch: bundle not ready)']);
+  });
+
+  it('a stored copy that is half done or broken is replaced; a complete one is used as it is', async () => {
+    const f = fakeUpdater({ bundles: [{ id: 'half', version: '1.0.202610160443', status: 'downloading' }] });
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    await ztUpdateNow();
+    expect(f.calls).toEqual(['delete half', 'download 1.0.202610160443 ' + SUM, 'set b1']);
+
+    resetAppUpdate();
+    const g = fakeUpdater({ bundles: [{ id: 'done', version: '1.0.202610160443', status: 'success' }] });
+    appUpdateHooks.updater = () => g.up;
+    await checkAndShow();
+    await ztUpdateNow();
+    expect(g.calls).toEqual(['set done']);
+  });
+
+  it('a downloaded copy reported under another checksum is deleted, never switched to', async () => {
+    const f = fakeUpdater();
+    const download = f.up.download;
+    f.up.download = async (o) => ({ ...(await download(o)), checksum: 'ef'.repeat(32) });
+    appUpdateHooks.updater = () => f.up;
+    await checkAndShow();
+    await ztUpdateNow();
+    expect(f.calls.some((c) => c.startsWith('set'))).toBe(false);
+    expect(toasts[0]).toContain('(download: checksum mismatch)');
+  });
+
+  it('start-up confirms the bundle and deletes only the replaced ones', async () => {
+    const f = fakeUpdater({
+      bundles: [
+        { id: 'cur', version: '1.0.202610140900', status: 'success' },
+        { id: 'old', version: '1.0.202610100000', status: 'success' },
+        { id: 'next', version: '1.0.202610160443', status: 'success' },
+      ],
+    });
+    appUpdateHooks.updater = () => f.up;
+    await updaterStartup();
+    expect(f.calls).toEqual(['ready', 'delete old']);
+  });
+});
+
+describe('the simulated updater', () => {
+  const bytes = 'PK fake bundle';
+  const url = 'data:application/zip;base64,' + Buffer.from(bytes).toString('base64');
+  const sha = createHash('sha256').update(bytes).digest('hex');
+
+  it('stores a download only when its SHA-256 matches', async () => {
+    const sim = createSimUpdater({}, false, () => {});
+    await expect(sim.plugin.download({ url, version: '1.0.1', checksum: '00'.repeat(32) })).rejects.toThrow('checksum mismatch');
+    expect((await sim.plugin.list()).bundles.map((b) => b.id)).toEqual(['builtin']);
+    const b = await sim.plugin.download({ url, version: '1.0.1', checksum: sha.toUpperCase() });
+    expect(b).toMatchObject({ version: '1.0.1', status: 'success' });
+  });
+
+  it('rolls a switched bundle back at the second start without a confirmation, marking it broken', async () => {
+    const reloads: number[] = [];
+    const sim = createSimUpdater({}, false, () => void reloads.push(1));
+    const b = await sim.plugin.download({ url, version: '1.0.2', checksum: sha });
+    await sim.plugin.set({ id: b.id });
+    expect(reloads).toHaveLength(1);
+    // First start on the new bundle: it is current until it confirms or fails to.
+    const first = createSimUpdater({}, true, () => {});
+    expect((await first.plugin.current()).bundle.id).toBe(b.id);
+    const second = createSimUpdater({}, true, () => {});
+    expect((await second.plugin.current()).bundle.id).toBe('builtin');
+    expect((await second.plugin.list()).bundles.find((x) => x.id === b.id)?.status).toBe('error');
+  });
+
+  it('a confirmed bundle stays', async () => {
+    const sim = createSimUpdater({}, false, () => {});
+    const b = await sim.plugin.download({ url, version: '1.0.3', checksum: sha });
+    await sim.plugin.set({ id: b.id });
+    await createSimUpdater({}, true, () => {}).plugin.notifyAppReady();
+    expect((await createSimUpdater({}, true, () => {}).plugin.current()).bundle.id).toBe(b.id);
+  });
+});

@@ -1,0 +1,328 @@
+/**
+ * Web-bundle updates inside the installed app: the update check, the quiet
+ * download of a newer bundle (held to its SHA-256 checksum), the prompt that
+ * switches to it, and the request for a newer app package when the bundle
+ * needs one. In a plain browser there is no updater and nothing runs.
+ */
+import { writeJSON } from '../core/storage';
+import { UPDATE_ERROR_KEY } from '../core/storageKeys';
+import { BUILTIN_BUNDLE_ID, liveUpdater, type BundleInfo, type LiveUpdaterPlugin } from '../platform/updater';
+import { updatesEnv } from './updatesEnv';
+import { writePendingNotes } from './inboxStore';
+import { whenReady } from './whatsNew';
+import {
+  APP_NUMBER_UNKNOWN,
+  appNumber,
+  bundleVersion,
+  failReason,
+  manifestAddressAllowed,
+  RECHECK_MIN_MS,
+  readManifest,
+  staleBundles,
+  type UpdateOffer,
+} from './updateRules';
+import {
+  closePrompt,
+  goButton,
+  isPromptOpen,
+  openPrompt,
+  promptTexts,
+  setGoButton,
+  setPromptBusy,
+  setPromptTexts,
+  showLater,
+} from './updatePrompt';
+
+export const RETRY_WAIT_MS = 600;
+export const BEFORE_RESTART_LABEL_MS = 900;
+export const RESTART_LABEL_MS = 700;
+export const FAIL_TOAST_MS = 5000;
+
+export const APK_TEXTS = {
+  title: 'New ZOLT app needed',
+  sub: 'This update needs the newest ZOLT app. Tap Get the new app, install it over this one, and log in again if asked. Your account and data are safe.',
+  go: 'Get the new app',
+};
+
+export const appUpdateHooks = {
+  updater: (): LiveUpdaterPlugin | null => liveUpdater(),
+  /** A "What's new" letter is open; the prompt must not cover it. */
+  newsOpen: (): boolean => false,
+  toast: (_message: string, _icon?: string, _ms?: number): void => {},
+  pageHref: (): string => (typeof location !== 'undefined' ? location.href : 'https://localhost/'),
+  /** Opens an address outside the app: a new window, else going there. */
+  openOutside: (url: string): void => {
+    let w: Window | null = null;
+    try {
+      w = window.open(url, '_blank');
+    } catch {
+      w = null;
+    }
+    if (w) w.opener = null;
+    else location.assign(url);
+  },
+};
+
+interface Pending extends UpdateOffer {
+  download: Promise<BundleInfo> | null;
+}
+
+let pending: Pending | null = null;
+let checking = false;
+let updating = false;
+let lastCheckAt = 0;
+let apkMode: { saved: { title: string; sub: string; go: string }; url: string } | null = null;
+let cancelPromptWait: (() => void) | null = null;
+
+/** For tests: forget this run's update state. */
+export function resetAppUpdate(): void {
+  pending = null;
+  checking = false;
+  updating = false;
+  lastCheckAt = 0;
+  apkMode = null;
+  cancelPromptWait?.();
+  cancelPromptWait = null;
+}
+
+export const pendingUpdate = (): Readonly<Pending> | null => pending;
+export const lastCheckTime = (): number => lastCheckAt;
+
+/** At start-up in the installed app: confirm this bundle works, then drop the bundles it replaced. */
+export async function updaterStartup(): Promise<void> {
+  const up = appUpdateHooks.updater();
+  if (!up) return;
+  try {
+    await up.notifyAppReady();
+  } catch {
+    /* the plugin may roll back; nothing to do here */
+  }
+  try {
+    const cur = await up.current();
+    const { bundles } = await up.list();
+    for (const b of staleBundles(bundles ?? [], cur?.bundle?.id ?? '', updatesEnv.webBuild)) {
+      try {
+        await up.delete({ id: b.id });
+      } catch {
+        /* left for the next start */
+      }
+    }
+  } catch {
+    /* clean-up is a nicety */
+  }
+}
+
+async function appNumberNow(up: LiveUpdaterPlugin): Promise<number> {
+  try {
+    return appNumber((await up.getBuiltinVersion())?.version);
+  } catch {
+    return APP_NUMBER_UNKNOWN;
+  }
+}
+
+/** Looks for the build's stored copy; a half-done or broken one is removed first. */
+export async function startDownload(p: UpdateOffer): Promise<BundleInfo> {
+  const up = appUpdateHooks.updater();
+  if (!up) throw new Error('no updater');
+  const version = bundleVersion(p.build);
+  let stored: BundleInfo | undefined;
+  try {
+    stored = ((await up.list())?.bundles ?? []).find((b) => b.version === version && b.id !== BUILTIN_BUNDLE_ID);
+  } catch {
+    stored = undefined;
+  }
+  if (stored && (stored.status === 'downloading' || stored.status === 'error')) {
+    try {
+      await up.delete({ id: stored.id });
+    } catch {
+      /* a fresh download replaces it */
+    }
+    stored = undefined;
+  }
+  if (stored) return stored;
+  const got = await up.download({ url: p.url, version, checksum: p.checksum });
+  // The updater checks the archive; a copy it reports under another checksum is not ours to run.
+  if (got?.checksum && p.checksum && got.checksum.toLowerCase() !== p.checksum) {
+    try {
+      await up.delete({ id: got.id });
+    } catch {
+      /* removed at the next clean-up */
+    }
+    throw new Error('checksum mismatch');
+  }
+  return got;
+}
+
+function beginDownload(p: Pending): Promise<BundleInfo> {
+  const d = startDownload(p);
+  p.download = d;
+  // A failed quiet download is forgotten; the tap starts a new one.
+  d.catch(() => {
+    if (p.download === d) p.download = null;
+  });
+  return d;
+}
+
+/** Removes every stored copy of a build except the app package's own. */
+export async function clearBundle(build: number): Promise<void> {
+  const up = appUpdateHooks.updater();
+  if (!up) return;
+  try {
+    const version = bundleVersion(build);
+    for (const b of (await up.list())?.bundles ?? []) {
+      if (b.version !== version || b.id === BUILTIN_BUNDLE_ID) continue;
+      try {
+        await up.delete({ id: b.id });
+      } catch {
+        /* try the rest */
+      }
+    }
+  } catch {
+    /* nothing to clear */
+  }
+}
+
+function showUpdatePrompt(): void {
+  cancelPromptWait?.();
+  cancelPromptWait = whenReady(
+    () => {
+      cancelPromptWait = null;
+      if (isPromptOpen()) return;
+      setPromptBusy(false);
+      setGoButton(null, true);
+      openPrompt();
+    },
+    () => !appUpdateHooks.newsOpen(),
+  );
+}
+
+/** One update check. */
+export async function check(): Promise<void> {
+  const up = appUpdateHooks.updater();
+  if (!up || checking || updatesEnv.isOffline()) return;
+  if (!manifestAddressAllowed(updatesEnv.updateUrl, appUpdateHooks.pageHref())) return;
+  checking = true;
+  lastCheckAt = updatesEnv.now();
+  try {
+    const sep = updatesEnv.updateUrl.includes('?') ? '&' : '?';
+    const res = await updatesEnv.fetch(updatesEnv.updateUrl + sep + 't=' + updatesEnv.now(), { cache: 'no-store', credentials: 'omit' });
+    if (!res.ok) return;
+    const offer = readManifest(await res.json(), updatesEnv.webBuild, updatesEnv.downloadUrl, updatesEnv.now());
+    if (!offer) return;
+    if (offer.minApk > 0 && (await appNumberNow(up)) < offer.minApk) {
+      showApkNeeded(offer.apkUrl);
+      return;
+    }
+    const version = bundleVersion(offer.build);
+    const { bundles } = await up.list();
+    // A build that was rolled back on this phone is not offered again.
+    if ((bundles ?? []).some((b) => b.version === version && b.status === 'error')) return;
+    if (!pending || pending.build !== offer.build) {
+      pending = { ...offer, download: null };
+      beginDownload(pending);
+    }
+    showUpdatePrompt();
+  } catch {
+    /* an unreachable site or a bad answer shows nothing */
+  } finally {
+    checking = false;
+  }
+}
+
+/** On return to the app: a new check once 20 minutes have passed since the last. */
+export function checkOnReturn(): void {
+  if (updatesEnv.now() - lastCheckAt > RECHECK_MIN_MS) void check();
+}
+
+async function obtainBundle(p: Pending): Promise<BundleInfo> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const got = await (p.download ?? beginDownload(p));
+      if (!got || !got.id) throw new Error('no bundle');
+      return got;
+    } catch (e) {
+      p.download = null;
+      if (attempt >= 1) throw e;
+      await clearBundle(p.build);
+      await updatesEnv.wait(RETRY_WAIT_MS);
+    }
+  }
+}
+
+/** "Update now": switch to the new bundle, downloading it first if needed. */
+export async function ztUpdateNow(): Promise<void> {
+  if (apkMode) {
+    appUpdateHooks.openOutside(apkMode.url);
+    return;
+  }
+  const p = pending;
+  if (!p || updating) return;
+  updating = true;
+  const label = goButton()?.textContent ?? 'Update now';
+  setPromptBusy(true);
+  setGoButton('Updating…', false);
+  let stage: 'download' | 'switch' = 'download';
+  try {
+    const bundle = await obtainBundle(p);
+    writePendingNotes({ build: p.build, notes: p.notes });
+    await updatesEnv.wait(BEFORE_RESTART_LABEL_MS);
+    setGoButton('Restarting ZOLT…', false);
+    await updatesEnv.wait(RESTART_LABEL_MS);
+    stage = 'switch';
+    const up = appUpdateHooks.updater();
+    if (!up) throw new Error('no updater');
+    await up.set({ id: bundle.id });
+  } catch (e) {
+    p.download = null;
+    updating = false;
+    const why = failReason(stage, e);
+    writeJSON(UPDATE_ERROR_KEY, { at: updatesEnv.now(), build: p.build, why });
+    setPromptBusy(false);
+    setGoButton(label, true);
+    appUpdateHooks.toast('Could not update. Please try again. (' + why + ')', 'spark', FAIL_TOAST_MS);
+  }
+}
+
+/** The prompt asks for the newest app package instead of a bundle. */
+export function showApkNeeded(url: string): void {
+  if (isPromptOpen()) return;
+  apkMode = { saved: promptTexts(), url };
+  setPromptTexts(APK_TEXTS);
+  setGoButton(null, true);
+  showLater(true);
+  setPromptBusy(false);
+  openPrompt();
+}
+
+/** "Not now": only the new-app prompt can be put off. */
+export function ztUpdateLater(): void {
+  if (!apkMode) return;
+  closePrompt();
+  setPromptTexts(apkMode.saved);
+  showLater(false);
+  apkMode = null;
+}
+
+/** The update prompt outside the phone, with an update whose download fails. */
+export function previewUpdatePrompt(): void {
+  const failing = Promise.reject(new Error('preview: no updater'));
+  failing.catch(() => {});
+  pending = {
+    build: updatesEnv.webBuild + 1,
+    url: 'https://preview.invalid/bundle.zip',
+    checksum: '',
+    minApk: 0,
+    apkUrl: updatesEnv.downloadUrl,
+    notes: null,
+    download: failing,
+  };
+  setPromptBusy(false);
+  setGoButton(null, true);
+  openPrompt();
+}
+
+export function wireUpdatePrompt(): void {
+  goButton()?.addEventListener('click', () => void ztUpdateNow());
+  document.getElementById('zt-up-later')?.addEventListener('click', ztUpdateLater);
+}
+

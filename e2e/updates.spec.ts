@@ -1,0 +1,132 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { onboardedRecord, seed, STORAGE_KEY } from './helpers';
+
+/** The server hands out the update site from here (UPDATES_DIR's default). */
+const UPDATES_DIR = path.resolve('data/updates');
+const ALL = { activity: 'granted', fitness: 'granted', camera: 'granted', wellness: 'granted', notifications: 'granted' };
+const SHIPPED = JSON.parse(readFileSync(new URL('../public/changes.json', import.meta.url), 'utf8')) as unknown[];
+const made: string[] = [];
+
+test.afterAll(() => {
+  for (const d of made) rmSync(d, { recursive: true, force: true });
+});
+
+/** A test update site of its own: a bundle archive and a manifest naming it, with the page's host over https. */
+function updateSite(baseURL: string, manifest: Record<string, unknown>, opts: { wrongChecksum?: boolean } = {}) {
+  const name = 'e2e-' + randomUUID();
+  const dir = path.join(UPDATES_DIR, name);
+  mkdirSync(dir, { recursive: true });
+  made.push(dir);
+  const bundle = randomBytes(2048);
+  writeFileSync(path.join(dir, 'bundle.zip'), bundle);
+  const host = new URL(baseURL).host;
+  const checksum = opts.wrongChecksum ? createHash('sha256').update('something else').digest('hex') : createHash('sha256').update(bundle).digest('hex');
+  writeFileSync(path.join(dir, 'update.json'), JSON.stringify({ url: `https://${host}/updates/${name}/bundle.zip`, checksum, ...manifest }));
+  return { manifestUrl: `/updates/${name}/update.json` };
+}
+
+async function phoneWithUpdater(page: Page, updater: Record<string, unknown>, extra: Record<string, string> = {}) {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()), ...extra });
+  await page.addInitScript((c) => {
+    (window as unknown as { __zoltSimConfig: unknown }).__zoltSimConfig = c;
+  }, { permissions: ALL, updater });
+  await page.goto('/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+}
+
+const simUpdater = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __zoltSimUpdater: { state: { current: string; bundles: Array<{ id: string; version: string; status: string }>; log: Array<{ op: string }> } } }).__zoltSimUpdater.state;
+    return { current: s.current, bundles: s.bundles, ops: s.log.map((l) => l.op) };
+  });
+
+test.describe('app updates on the simulated phone', () => {
+  test('a newer bundle downloads quietly, Update now switches and restarts on it, and its note comes as the letter', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, {
+      build: 202610160443,
+      notes: { id: '2026-10-16-e2e', date: '2026-10-16', title: 'Water log is easier now', items: [{ tag: 'new', text: 'Say it in words' }, { tag: 'FIXED', text: 'No double count' }] },
+    });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl }, { zolt_seen_build: '202610140900' });
+
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#zt-up-title')).toHaveText('Update available');
+    await expect(page.locator('#zt-up-later')).toBeHidden();
+    // The download started as soon as the build was found.
+    await expect.poll(async () => (await simUpdater(page)).bundles.map((b) => [b.version, b.status])).toEqual([['1.0.202610160443', 'success']]);
+
+    await page.locator('#zt-up-go').click();
+    await expect(page.locator('#zt-up-go')).toHaveText('Updating…');
+    await page.waitForEvent('load', { timeout: 10_000 });
+    await expect(page.locator('#screen-main')).toBeVisible();
+
+    await expect(page.locator('#zt-news')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#zt-news-body .zt-news-title')).toHaveText('Water log is easier now');
+    await expect(page.locator('#zt-news-body .zt-tag')).toHaveText(['New', 'Fixed']);
+    const after = await simUpdater(page);
+    expect(after.bundles.find((b) => b.id === after.current)?.version).toBe('1.0.202610160443');
+    expect(after.ops).toContain('notifyAppReady');
+    expect(after.ops).not.toContain('rollback');
+
+    await page.locator('#zt-news-ok').click();
+    await expect(page.locator('#zt-news')).toBeHidden();
+    await expect(page.locator('#toast')).toContainText('Saved in your inbox');
+    // The build before the update had filed the shipped notes, read: only the letter is new.
+    await expect(page.locator('#zt-badge')).toHaveText('1');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zolt_inbox_v1') || '[]').length)).toBe(SHIPPED.length + 1);
+    expect(await page.evaluate(() => [localStorage.getItem('zolt_seen_build'), localStorage.getItem('zolt_pending_notes')])).toEqual(['202610160443', 'null']);
+    // The running build is now the offered one: the next check offers nothing.
+    await page.waitForTimeout(4500);
+    await expect(page.locator('#zt-update')).toBeHidden();
+  });
+
+  test('a bundle that does not match its checksum is never switched to', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 }, { wrongChecksum: true });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl });
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await page.locator('#zt-up-go').click();
+    await expect(page.locator('#toast')).toContainText('Could not update. Please try again. (download: checksum mismatch)');
+    await expect(page.locator('#zt-up-go')).toBeEnabled();
+    await expect(page.locator('#zt-up-go')).toHaveText('Update now');
+    const s = await simUpdater(page);
+    expect([s.current, s.bundles, s.ops.includes('set')]).toEqual(['builtin', [], false]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zolt_upd_err') || 'null')?.why)).toBe('download: checksum mismatch');
+  });
+
+  test('a bundle for a newer app package asks for the new app; Not now restores the normal prompt', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443, minApk: 14, apkUrl: '/updates/zolt.apk' });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, builtinVersion: '1.0.12' });
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#zt-up-title')).toHaveText('New ZOLT app needed');
+    await expect(page.locator('#zt-up-go')).toHaveText('Get the new app');
+    await page.locator('#zt-up-later').click();
+    await expect(page.locator('#zt-update')).toBeHidden();
+    await expect(page.locator('#zt-up-title')).toHaveText('Update available');
+    expect((await simUpdater(page)).ops).not.toContain('download');
+  });
+});
+
+test('outside the phone, the screens can be previewed: the prompt with a failing download, the letter and the inbox', async ({ page }) => {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord()) });
+  await page.goto('/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { zoltPreview: (k: string) => void }).zoltPreview('update'));
+  await expect(page.locator('#zt-update')).toBeVisible();
+  await page.locator('#zt-up-go').click();
+  await expect(page.locator('#toast')).toContainText('Could not update. Please try again. (download:');
+  await expect(page.locator('#zt-update')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { zoltPreview: (k: string) => void }).zoltPreview('news'));
+  await expect(page.locator('#zt-news-body .zt-news-title')).toHaveText('Water log is easier now');
+  await expect(page.locator('#zt-news-body .zt-tag')).toHaveText(['New', 'Better', 'Fixed']);
+  await expect(page.locator('#zt-news-ok')).toHaveText('Got it');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#zt-news')).toBeHidden();
+  await page.evaluate(() => (window as unknown as { zoltPreview: (k: string) => void }).zoltPreview('inbox'));
+  await expect(page.locator('#zt-inbox')).toBeVisible();
+  await expect(page.locator('#zt-inbox-list')).not.toContainText('Water log is easier now');
+});
