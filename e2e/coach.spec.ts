@@ -174,3 +174,21 @@ test('the 50th message is answered, then the notice follows and the row locks; t
   // The notice comes once a day in a run, not on every opening.
   await expect(bubbles(page).filter({ hasText: "That's all for today" })).toHaveCount(1);
 });
+
+test('a signed-in message count reaches the account at once, before the reply comes', async ({ page, request }) => {
+  const username = `coach_${Date.now().toString(36)}`;
+  const password = 'Str0ng!pass';
+  const res = await request.post(base + '/api/auth/signup', { data: { username, password } });
+  expect(res.status()).toBe(200);
+  const { token } = await res.json();
+  await openApp(page, { auth: { username, token } });
+  await page.locator('#ai-fab').click();
+  coachScript({ hang: true });
+  await send(page, 'Is my pace healthy?');
+  await expect(page.locator('#ai-messages .ai-typing')).toBeVisible();
+  await expect
+    .poll(async () => (await (await request.post(base + '/api/auth/login', { data: { username, password } })).json()).data?.aiMsgLog, { timeout: 2000 })
+    .toEqual({ date: todayKey(), count: 1 });
+  // Still waiting for the model: the upload did not wait for the reply or the 2.5 s quiet time.
+  await expect(page.locator('#ai-messages .ai-typing')).toBeVisible();
+});
