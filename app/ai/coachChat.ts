@@ -314,11 +314,6 @@ export function askCoachSummary(text: string): Promise<void> {
   return sendAI({ summary: true });
 }
 
-/** The memory sent with the next message, for tests. */
-export function coachMemory(): readonly Turn[] {
-  return aiHistory;
-}
-
 let wired = false;
 export function wireCoach(): void {
   if (wired) return;
