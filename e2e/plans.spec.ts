@@ -174,3 +174,25 @@ test('choosing another language drops the saved plan and asks for the next one i
   await expect.poll(async () => (await stored(page)).aiPlan?.key).toBe(`${todayKey()}|veg|2000|-0.2|fr|w3`);
   expect((await stored(page)).aiTips.diet).toBe('Ajoutez du yaourt au déjeuner.');
 });
+
+test('at 11:00 the morning tips are stale: the next drawing of the Diet tab brings a new bundle, plan included', async ({ page }) => {
+  const second = MEALS.map((m) => ({ ...m, name: 'Afternoon ' + m.name }));
+  upstream.script(bundle(), bundle({ meals: second, diet_tip: 'Keep lunch light.' }));
+  const morning = new Date();
+  morning.setHours(10, 59, 50, 0);
+  await page.clock.install({ time: morning });
+  await openApp(page);
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
+  expect((await stored(page)).aiTips.key).toBe(`${todayKey()}|morning|veg|lose|en|w2`);
+  expect(planAsks()).toHaveLength(1);
+
+  await page.clock.fastForward('00:15');
+  await tab(page, 'home');
+  await tab(page, 'diet');
+  await expect(planNames(page)).toHaveText(second.map((m) => m.name));
+  await expect(page.locator('#plan-tip')).toHaveText('Tip: Keep lunch light.');
+  expect(planAsks()).toHaveLength(2);
+  expect(planAsks()[1]).toContain('for the afternoon');
+  expect((await stored(page)).aiTips.key).toBe(`${todayKey()}|afternoon|veg|lose|en|w2`);
+});
