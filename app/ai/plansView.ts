@@ -96,8 +96,6 @@ let refreshing = false;
 let tickTimer: ReturnType<typeof setTimeout> | null = null;
 const savedIcons = new WeakMap<Element, string>();
 
-export const planRefreshRunning = (): boolean => refreshing;
-
 /**
  * Marked disabled rather than made inert: a tap during the countdown must
  * still reach the handler, which answers with the cooldown's toast.
