@@ -55,6 +55,31 @@ test.describe('on a phone that gives no guess', () => {
 test.describe('on a phone set to British English', () => {
   test.use({ locale: 'en-GB', timezoneId: 'Europe/London' });
 
+  test('a setup resumed on the country page keeps the stored country selected, scrolled 80 px below the list top', async ({ page, request }) => {
+    const username = 'cp_' + randomBytes(4).toString('hex');
+    const { token } = await (await request.post('/api/auth/signup', { data: { username, password: 'Str0ng!pass' } })).json();
+    const rec = onboardedRecord({ onboarded: false, auth: { username, token }, setupStep: 'country' }, { country: 'TR' });
+    await seed(page, { [STORAGE_KEY]: JSON.stringify(rec), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+    await page.goto('/');
+    await expect(page.locator('#screen-country')).toBeVisible();
+    await expect(page.locator('#cp-list .cp-row.selected')).toHaveAttribute('data-code', 'TR');
+    const { top, scroll } = await page.evaluate(() => ({
+      top: document.querySelector<HTMLElement>('#cp-list .cp-row.selected')!.offsetTop,
+      scroll: document.getElementById('cp-list')!.scrollTop,
+    }));
+    expect(top).toBeGreaterThan(300);
+    // The list may not scroll further than its end allows.
+    const max = await page.evaluate(() => {
+      const l = document.getElementById('cp-list')!;
+      return l.scrollHeight - l.clientHeight;
+    });
+    expect(scroll).toBeGreaterThan(0);
+    expect(scroll).toBe(Math.min(top - 80, max));
+    await page.click('#cp-continue');
+    await expect(page.locator('#screen-avatar-pick')).toBeVisible();
+    expect((await stored(page)).profile.country).toBe('TR');
+  });
+
   test('Settings shows the globe without a country; the picker sets one with its toast and leaves the old food cache', async ({ page }) => {
     const problems = watchProblems(page);
     await seed(page, {
