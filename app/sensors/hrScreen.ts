@@ -39,7 +39,6 @@ let runId = 0;
 let startingId = 0;
 
 export const hrIsActive = (): boolean => hrActive;
-export const hrSession = (): HrSession | null => session;
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
