@@ -77,8 +77,11 @@ test.describe('app updates on the simulated phone', () => {
     await expect(page.locator('#zt-badge')).toHaveText('1');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zolt_inbox_v1') || '[]').length)).toBe(SHIPPED.length + 1);
     expect(await page.evaluate(() => [localStorage.getItem('zolt_seen_build'), localStorage.getItem('zolt_pending_notes')])).toEqual(['202610160443', 'null']);
-    // The running build is now the offered one: the next check offers nothing.
-    await page.waitForTimeout(4500);
+    // The running build is now the offered one: once the next check has read the manifest, nothing is offered.
+    await expect
+      .poll(() => page.evaluate((u) => performance.getEntriesByType('resource').some((e) => e.name.includes(u)), site.manifestUrl), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(300);
     await expect(page.locator('#zt-update')).toBeHidden();
   });
 
