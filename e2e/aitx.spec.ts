@@ -169,19 +169,12 @@ test('four empty answers rest the language until the phone comes back online; En
   model.answer(() => ({ content: '{}' }));
   await page.clock.install();
   await openApp(page, 'de');
-  // The kick when the language is applied at load, then the one 1.8 s after start-up.
-  await expect.poll(() => model.seen.length).toBe(2);
-  for (const [wait, n] of [
-    [24_000, 3],
-    [36_000, 4],
-  ]) {
-    await page.waitForTimeout(300);
-    await page.clock.runFor(wait - 500);
-    expect(model.seen.length).toBe(n - 1);
-    await page.clock.runFor(800);
-    await expect.poll(() => model.seen.length).toBe(n);
+  // Failed runs are retried ever later (the waits themselves are pinned in the unit tests).
+  for (let i = 0; i < 40 && model.seen.length < 4; i++) {
+    await page.waitForTimeout(150);
+    await page.clock.runFor(6_000);
   }
-  await page.clock.runFor(120_000);
+  await page.clock.runFor(200_000);
   await page.waitForTimeout(300);
   expect(model.seen).toHaveLength(4);
   expect(new Set(model.seen.map((s) => s.lang))).toEqual(new Set(['German']));
@@ -189,13 +182,13 @@ test('four empty answers rest the language until the phone comes back online; En
   expect(Object.values(model.seen[0].input)).not.toContain('Back');
 
   // Back online: tries again at once, and this time the model answers slowly.
-  model.answer(tagAll('[de]', 800));
+  await openSettings(page);
+  model.answer(tagAll('[de]', 3000));
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(() => model.seen.length).toBe(1);
 
   // English while that request is out: its answer is kept, but no further batch goes.
-  await openSettings(page);
   await page.selectOption('#lang-picker', 'en');
   await page.clock.runFor(1000);
   await expect.poll(() => page.evaluate(() => !!localStorage.getItem('zolt-tx2-de'))).toBe(true);
