@@ -98,6 +98,30 @@ test.describe('app updates on the simulated phone', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zolt_upd_err') || 'null')?.why)).toBe('download: checksum mismatch');
   });
 
+  test('when the quiet download and the first try fail, the second try still restarts on the new bundle', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, failDownloads: 2 });
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await page.locator('#zt-up-go').click();
+    await page.waitForEvent('load', { timeout: 10_000 });
+    await expect(page.locator('#screen-main')).toBeVisible();
+    const s = await simUpdater(page);
+    expect(s.ops.filter((o) => o === 'download')).toHaveLength(3);
+    expect(s.bundles.find((b) => b.id === s.current)).toMatchObject({ version: '1.0.202610160443', status: 'success' });
+    await expect(page.locator('#toast')).not.toContainText('Could not update');
+  });
+
+  test('a build that was rolled back on this phone is not offered again', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, bundles: [{ id: 'bad', version: '1.0.202610160443', status: 'error' }] });
+    await expect
+      .poll(() => page.evaluate((u) => performance.getEntriesByType('resource').some((e) => e.name.includes(u)), site.manifestUrl), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#zt-update')).toBeHidden();
+    expect((await simUpdater(page)).ops).not.toContain('download');
+  });
+
   test('a bundle for a newer app package asks for the new app; Not now restores the normal prompt', async ({ page, baseURL }) => {
     const site = updateSite(baseURL!, { build: 202610160443, minApk: 14, apkUrl: '/updates/zolt.apk' });
     await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, builtinVersion: '1.0.12' });
