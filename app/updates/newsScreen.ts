@@ -7,7 +7,7 @@ import { state } from '../core/state';
 import { $ } from '../screens/layers';
 import { toast } from '../screens/toast';
 import { updatesEnv } from './updatesEnv';
-import { badgeText, noteDateText, noteView, sortInbox, TAG_LABELS, unreadCount, type InboxEntry, type ReleaseNote } from './notes';
+import { badgeText, noteDateText, noteNoonTs, noteView, sortInbox, TAG_LABELS, unreadCount, type InboxEntry, type ReleaseNote } from './notes';
 import { loadInbox, saveInbox, writePendingNotes, writeSeenBuild } from './inboxStore';
 import { cachedNoteTx, translateNote } from './whatsNew';
 
@@ -223,7 +223,7 @@ function fileNewLetter(note: ReleaseNote): void {
   if (note._preview) return;
   const inbox = loadInbox();
   if (!inbox.some((e) => e.id === note.id)) {
-    const entry: InboxEntry = { id: note.id, ts: note._ts ?? updatesEnv.now(), read: false, note: stripMemo(note) };
+    const entry: InboxEntry = { id: note.id, ts: noteNoonTs(note.date) ?? updatesEnv.now(), read: false, note: stripMemo(note) };
     saveInbox(sortInbox([entry, ...inbox]));
   }
   writeSeenBuild(note._build ?? updatesEnv.webBuild);
