@@ -192,3 +192,25 @@ test('a signed-in message count reaches the account at once, before the reply co
   // Still waiting for the model: the upload did not wait for the reply or the 2.5 s quiet time.
   await expect(page.locator('#ai-messages .ai-typing')).toBeVisible();
 });
+
+test("on the phone, today's steps are read from it before the coach is told", async ({ page }) => {
+  type Sim = { state: { counting: boolean; fitnessSteps: Record<string, number>; log: Array<{ op: string }> } };
+  await page.addInitScript((c) => {
+    (window as unknown as { __zoltSimConfig: unknown }).__zoltSimConfig = c;
+  }, { steps: 5000, bootTime: Date.now() - 2 * 86_400_000, permissions: { activity: 'granted', fitness: 'granted', camera: 'granted' } });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __zoltSim: Sim }).__zoltSim.state.counting)).toBe(true);
+  await page.locator('#ai-fab').click();
+  // The phone's fitness data now holds more than the app has seen.
+  const before = await page.evaluate((day) => {
+    const sim = (window as unknown as { __zoltSim: Sim }).__zoltSim.state;
+    sim.fitnessSteps[day] = 12345;
+    return sim.log.length;
+  }, todayKey());
+  coachScript(completion('Great walking!'));
+  await send(page, 'How many steps today?');
+  await expect(bubbles(page).last()).toHaveText('Great walking!');
+  expect(coachCalls()[0].body.messages[0].content).toContain('STEPS NOW: 12,345 of 8,000');
+  const ops = await page.evaluate((n) => (window as unknown as { __zoltSim: Sim }).__zoltSim.state.log.slice(n).map((e) => e.op), before);
+  expect(ops).toEqual(expect.arrayContaining(['read', 'fitnessSteps']));
+});
