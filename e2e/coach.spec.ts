@@ -33,7 +33,10 @@ test.beforeEach(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
-test.afterEach(async () => {
+test.afterEach(async ({ page }) => {
+  // The page first: a request it still has open would keep the server from closing.
+  await page.close();
+  app.server.closeAllConnections();
   await app.close();
   await upstream.close();
   rmSync(dbDir, { recursive: true, force: true });
@@ -194,6 +197,8 @@ test('a signed-in message count reaches the account at once, before the reply co
 });
 
 test("on the phone, today's steps are read from it before the coach is told", async ({ page }) => {
+  // The simulated phone starts counting, syncing and checking for updates at once: slow on a loaded machine.
+  test.slow();
   type Sim = { state: { counting: boolean; fitnessSteps: Record<string, number>; log: Array<{ op: string }> } };
   await page.addInitScript((c) => {
     (window as unknown as { __zoltSimConfig: unknown }).__zoltSimConfig = c;
