@@ -38,7 +38,12 @@ export function watchProblems(page: Page): string[] {
   page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
-    if (m.text().startsWith('Failed to load resource') && new URL(m.location().url || 'about:blank').pathname.startsWith('/api/ai')) return;
+    if (m.text().startsWith('Failed to load resource')) {
+      // Refused AI calls (no model on the test server) and the update check
+      // (nothing published, so 404) are answers the app handles, not faults.
+      const path = new URL(m.location().url || 'about:blank').pathname;
+      if (path.startsWith('/api/ai') || path === '/updates/update.json') return;
+    }
     problems.push('console: ' + m.text());
   });
   return problems;
