@@ -285,17 +285,12 @@ describe('ZoltStepDetector while walking', () => {
 const WALKS = 'steps/oxford';
 
 describe('ZoltStepDetector on a recorded walk', () => {
-  it.skipIf(!hasData(WALKS))('counts a recorded hand-held walk within 10 % of the foot-switch truth', () => {
-    const info = listWalks().find((w) => w.name === 'Samsung_Carmelo_Hard_InHand_1');
-    expect(info).toBeDefined();
-    const w = loadWalk(info!);
-    const det = new ZoltStepDetector();
-    for (let i = 0; i < w.t.length; i++) det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
-    expect(Math.abs(det.count - w.trueSteps) / w.trueSteps).toBeLessThan(0.1);
-  });
-
-  it.skipIf(!hasData(WALKS))('counts a recorded back-pocket walk, with a small bump each stride, within 10 %', () => {
-    const info = listWalks().find((w) => w.name === 'Pixel_Jamie_Hard_BackPocket_2');
+  it.skipIf(!hasData(WALKS)).each([
+    ['Samsung_Carmelo_Hard_InHand_1', 'a hand-held walk'],
+    // A small bump each stride between strong steps: never locked before humps were skipped.
+    ['Pixel_Jamie_Hard_BackPocket_2', 'a back-pocket walk'],
+  ])('counts %s (%s) within 10 % of the foot-switch truth', (name) => {
+    const info = listWalks().find((w) => w.name === name);
     expect(info).toBeDefined();
     const w = loadWalk(info!);
     const det = new ZoltStepDetector();
