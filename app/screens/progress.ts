@@ -1,0 +1,138 @@
+/** The Progress tab: the goal weight card, the 28-day streak calendar and the all-time totals. */
+import { state } from '../core/state';
+import { todayStr } from '../core/dates';
+import { ensureFirstDay, touchStreak } from '../core/streak';
+import type { WeightEntry } from '../core/types';
+import { weightsSorted } from '../logging/weight';
+import { $ } from './layers';
+import { fmtNum } from './bars';
+import { allTimeStats, calendarCells, calendarSignature, fitStatText, goalCardWeights, goalProgress } from './progressRules';
+import './progress.css';
+
+/** Filled at boot: what the goal card's buttons open and the reminders button's state, owned elsewhere. */
+export const progressHooks = {
+  updateNotifToggleBtn: (): void => {},
+  openGoalChange: (): void => {},
+  openLogWeight: (): void => {},
+};
+
+/** Gap between two cells popping in. */
+export const CAL_POP_STEP_MS = 18;
+
+const setText = (id: string, text: string): void => {
+  const el = $(id);
+  if (el) el.textContent = text;
+};
+
+// ---- goal progress ----
+
+const grown = new WeakSet<Element>();
+const barPct = new WeakMap<Element, number>();
+
+function setBar(pct: number): void {
+  const bar = $('goal-bar');
+  if (!bar) return;
+  barPct.set(bar, pct);
+  if (!grown.has(bar) && pct > 0) {
+    // The first fill grows from empty; later changes move from where the bar is.
+    grown.add(bar);
+    bar.style.width = '0%';
+    requestAnimationFrame(() => requestAnimationFrame(() => (bar.style.width = (barPct.get(bar) ?? pct) + '%')));
+    return;
+  }
+  bar.style.width = pct + '%';
+}
+
+/** `entries` oldest first. */
+export function renderGoalProgress(entries: readonly WeightEntry[]): void {
+  const g = goalProgress(state.profile, entries);
+  setText('goal-pct', String(g.pct));
+  setText('goal-main', g.main);
+  const sub = $('goal-sub');
+  if (sub) {
+    sub.textContent = g.sub;
+    sub.hidden = !g.sub;
+  }
+  $('goal-bar')?.classList.toggle('reached', g.reached);
+  setBar(g.pct);
+}
+
+// ---- the streak calendar ----
+
+const calSig = new WeakMap<Element, string>();
+const popped = new WeakSet<Element>();
+
+const progressOnScreen = (): boolean => !!$('panel-progress')?.classList.contains('active');
+
+function renderStreakCalendar(): void {
+  const box = $('streak-cal');
+  if (!box) return;
+  const today = todayStr();
+  const cells = calendarCells(state, today, ensureFirstDay(state, today));
+  const sig = calendarSignature(cells);
+  // Cells pop in once, the first time the calendar is seen; after that it is rebuilt only when a cell changed.
+  const pop = !popped.has(box) && progressOnScreen();
+  if (!pop && calSig.get(box) === sig) return;
+  calSig.set(box, sig);
+  if (pop) popped.add(box);
+  box.replaceChildren(
+    ...cells.map((c, i) => {
+      const el = document.createElement('div');
+      el.className = 'cal-cell' + (c.hit ? ' hit' : '') + (c.missed ? ' missed' : '') + (c.today ? ' today' : '') + (pop ? ' pop' : '');
+      el.dataset.date = c.key;
+      el.textContent = String(c.dom);
+      if (pop) el.style.animationDelay = i * CAL_POP_STEP_MS + 'ms';
+      return el;
+    }),
+  );
+}
+
+// ---- all-time stats ----
+
+/** A total that always fits its third of the card, with the full number as the tooltip. */
+export function fitStat(id: string, n: number): void {
+  const el = $(id);
+  if (!el) return;
+  const r = fitStatText(n, fmtNum);
+  el.textContent = r.text;
+  el.title = r.full;
+  el.style.fontSize = r.fontPx == null ? '' : r.fontPx + 'px';
+}
+
+// ---- the panel ----
+
+export function renderProgressPanel(): void {
+  progressHooks.updateNotifToggleBtn();
+  const p = state.profile;
+  const entries = weightsSorted();
+  const edit = $('goal-edit-btn');
+  // Only a maintain goal is changed from here; the other goals change when reached.
+  if (edit) edit.hidden = p?.goalFactor !== 0;
+  const w = goalCardWeights(p, entries);
+  setText('goal-start', w.start);
+  setText('goal-current', w.current);
+  setText('goal-target', w.goal);
+  renderGoalProgress(entries);
+  renderStreakCalendar();
+  try {
+    touchStreak();
+  } catch {
+    /* the totals below are drawn either way */
+  }
+  const s = allTimeStats(state, todayStr());
+  fitStat('stat-steps', s.totalSteps);
+  fitStat('stat-days', s.daysActive);
+  fitStat('stat-best', s.bestStreak);
+}
+
+// ---- wiring, once the page exists ----
+
+const wired = new WeakSet<Element>();
+
+export function wireProgress(): void {
+  const body = $('progress-body');
+  if (!body || wired.has(body)) return;
+  wired.add(body);
+  $('goal-edit-btn')?.addEventListener('click', () => progressHooks.openGoalChange());
+  $('goal-log-btn')?.addEventListener('click', () => progressHooks.openLogWeight());
+}
