@@ -4,17 +4,14 @@
  * camera playing a real fingertip recording, against a scripted coach on
  * loopback that also serves the built app.
  */
-import http from 'node:http';
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+import { NOT_CONFIGURED, startScriptedSite, type Answer } from './scriptedSite';
 
-type Answer = { status?: number; body: unknown };
 interface Scripted {
   url: string;
   seen: Array<{ path: string; body: any }>;
@@ -23,52 +20,21 @@ interface Scripted {
   close: () => Promise<void>;
 }
 
-const DIST = path.resolve('dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2',
-};
 const SUMMARY_START = 'You are ZOLT Coach inside a fitness app. Summarise this camera-based heart check';
-const NOT_CONFIGURED: Answer = { status: 403, body: { error: 'ai_not_configured' } };
 
 /** The app's files plus /api/ai: heart-check summaries from a script, everything else the proxy's no-model answer. */
 async function startScripted(): Promise<Scripted> {
   const s: Scripted = { url: '', seen: [], summary: [], close: async () => {} };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
-      const chunks: Buffer[] = [];
-      req.on('data', (c) => chunks.push(c));
-      req.on('end', () => {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-        const isSummary = url.pathname === '/api/ai' && String(body.messages?.[0]?.content ?? '').startsWith(SUMMARY_START);
-        if (isSummary) s.seen.push({ path: url.pathname, body });
-        const a = isSummary ? s.summary.shift() ?? NOT_CONFIGURED : url.pathname === '/api/ai' ? NOT_CONFIGURED : { status: 404, body: {} };
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(a.body));
-      });
-      return;
+  const site = await startScriptedSite((pathname, body) => {
+    const isSummary = pathname === '/api/ai' && String(body.messages?.[0]?.content ?? '').startsWith(SUMMARY_START);
+    if (isSummary) {
+      s.seen.push({ path: pathname, body });
+      return s.summary.shift() ?? NOT_CONFIGURED;
     }
-    const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    const file = path.resolve(DIST, rel);
-    if (!file.startsWith(DIST + path.sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (data) => {
-        res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-        res.end(data);
-      },
-      () => res.writeHead(404).end(),
-    );
+    return pathname === '/api/ai' ? NOT_CONFIGURED : { status: 404, body: {} };
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  s.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  s.close = () => new Promise((r) => {
-    server.closeAllConnections();
-    server.close(() => r());
-  });
+  s.url = site.url;
+  s.close = site.close;
   return s;
 }
 

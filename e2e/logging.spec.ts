@@ -2,14 +2,10 @@
  * Logging food, water and weight in a real browser, against a scripted
  * nutrition/AI server on loopback that also serves the built app.
  */
-import http from 'node:http';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems, withPlanSavedToday } from './helpers';
+import { NOT_CONFIGURED, startScriptedSite, type Answer } from './scriptedSite';
 
-type Answer = { status?: number; body: unknown };
 interface Scripted {
   url: string;
   seen: Array<{ path: string; body: any }>;
@@ -18,51 +14,19 @@ interface Scripted {
   close: () => Promise<void>;
 }
 
-const DIST = path.resolve('dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2',
-};
-const NOT_CONFIGURED: Answer = { status: 403, body: { error: 'ai_not_configured' } };
 const NUTRITION_DOWN: Answer = { status: 503, body: { ok: false, error: 'nutrition_unavailable' } };
 
 /** The app's files plus /api/ai and /api/ai/nutrition answered from scripts (the proxy's no-model answers once a script runs out). */
 async function startScripted(): Promise<Scripted> {
   const s: Scripted = { url: '', seen: [], chat: [], nutrition: [], close: async () => {} };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
-      const chunks: Buffer[] = [];
-      req.on('data', (c) => chunks.push(c));
-      req.on('end', () => {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-        s.seen.push({ path: url.pathname, body });
-        const a = url.pathname === '/api/ai' ? s.chat.shift() ?? NOT_CONFIGURED : url.pathname === '/api/ai/nutrition' ? s.nutrition.shift() ?? NUTRITION_DOWN : { status: 404, body: {} };
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(a.body));
-      });
-      return;
-    }
-    const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    const file = path.resolve(DIST, rel);
-    if (!file.startsWith(DIST + path.sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (data) => {
-        res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-        res.end(data);
-      },
-      () => res.writeHead(404).end(),
-    );
+  const site = await startScriptedSite((pathname, body) => {
+    s.seen.push({ path: pathname, body });
+    if (pathname === '/api/ai') return s.chat.shift() ?? NOT_CONFIGURED;
+    if (pathname === '/api/ai/nutrition') return s.nutrition.shift() ?? NUTRITION_DOWN;
+    return { status: 404, body: {} };
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  s.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  s.close = () => new Promise((r) => {
-    server.closeAllConnections();
-    server.close(() => r());
-  });
+  s.url = site.url;
+  s.close = site.close;
   return s;
 }
 
