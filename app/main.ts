@@ -104,6 +104,10 @@ import { isPromptOpen } from './updates/updatePrompt';
 import { appUpdateHooks, check, checkOnReturn, updaterStartup, wireUpdatePrompt } from './updates/appUpdate';
 import { FIRST_CHECK_MS } from './updates/updateRules';
 import { zoltPreview } from './updates/preview';
+import { healthHooks, renderHealthPanel, wireHealth } from './screens/health';
+import { progressHooks, renderProgressPanel, wireProgress } from './screens/progress';
+import { askCoachSummary } from './ai/coachChat';
+import { openGoalChange } from './profile/goalChange';
 
 declare global {
   interface Window {
@@ -236,8 +240,6 @@ function boot(): void {
   hrHooks.requestWakeLock = () => void requestWakeLock();
   hrHooks.releaseWakeLock = () => void releaseWakeLock();
   hrHooks.lastStepAt = () => pedoLastStepAt;
-  setQuietSlot('health', renderHrLast);
-  addTabEntry('health', renderHrLast);
   wireHeartRate();
   // permissions, the gate and the Steps card; reminders and notifications
   enterAppHooks.checkPermissions = () => void checkPermsOnLaunch();
@@ -314,6 +316,20 @@ function boot(): void {
   startHooks.loadTimers.push(() => void setTimeout(zoltCountryInit, CP_INIT_DELAY_MS));
   wireCountryPage();
   wireCountryPicker();
+  // health and progress tabs: the BMI gauge and calculator (with the heart-rate card), goal progress, calendar, totals
+  healthHooks.renderHrLast = renderHrLast;
+  healthHooks.askCoach = (text) => void askCoachSummary(text);
+  setQuietSlot('health', renderHealthPanel);
+  addTabEntry('health', renderHealthPanel);
+  progressHooks.updateNotifToggleBtn = updateNotifToggleBtn;
+  progressHooks.openGoalChange = openGoalChange;
+  progressHooks.openLogWeight = openLogWeight;
+  setQuietSlot('progress', renderProgressPanel);
+  addTabEntry('progress', renderProgressPanel);
+  loggingHooks.renderProgressPanel = renderProgressPanel;
+  goalHooks.renderProgressPanel = renderProgressPanel;
+  wireHealth();
+  wireProgress();
   // ---- end of wiring ----
 
   // After the wiring, so the theme's bar colours reach the phone too.
