@@ -82,9 +82,22 @@ describe('gauge geometry', () => {
       [30.18, 40],
     ]);
     expect(arcs.map((a) => a.color)).toEqual(['#5ab0ff', '#3fe08f', 'var(--warn)', 'var(--danger)']);
-    expect(arcs[0].d).toBe('M 38 118 A 92 92 0 0 1 ' + arcs[0].d.split(' ').slice(-2).join(' '));
-    expect(arcs[3].d.endsWith(' 222 118')).toBe(true);
-    for (const a of arcs) expect(a.d).toMatch(/^M [\d.]+ [\d.]+ A 92 92 0 0 1 [\d.]+ [\d.]+$/);
+    const ends = (d: string): number[][] => {
+      const m = d.match(/^M ([\d.]+) ([\d.]+) A 92 92 0 0 1 ([\d.]+) ([\d.]+)$/);
+      expect(m).not.toBeNull();
+      return [[Number(m![1]), Number(m![2])], [Number(m![3]), Number(m![4])]];
+    };
+    expect(ends(arcs[0].d)[0]).toEqual([38, 118]);
+    expect(ends(arcs[3].d)[1]).toEqual([222, 118]);
+    for (const a of arcs) {
+      const [start, end] = ends(a.d);
+      const p = gaugePoint(a.from);
+      const q = gaugePoint(a.to);
+      expect(start[0]).toBeCloseTo(p.x, 1);
+      expect(start[1]).toBeCloseTo(p.y, 1);
+      expect(end[0]).toBeCloseTo(q.x, 1);
+      expect(end[1]).toBeCloseTo(q.y, 1);
+    }
   });
 
   it('stands the boundary numbers 19 outside the arc', () => {
