@@ -17,7 +17,8 @@ export interface ScriptedSite {
   close: () => Promise<void>;
 }
 
-const DIST = path.resolve('dist');
+// Parallel runs build into their own folder and say so with the server's own setting.
+const DIST = path.resolve(process.env.ZOLT_DIST_DIR || 'dist');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
   '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2',
