@@ -226,6 +226,20 @@ describe('keeping in line with the phone', () => {
     expect(gateOpen()).toBe(false);
   });
 
+  it('after a lock a background check leaves the lock screen uncovered until the next entry', async () => {
+    usePhone({ permissions: ALL });
+    state.auth = { username: 'mira', token: 't' };
+    localStorage.setItem('zolt_session_active_v4', '1');
+    await perms.checkPermsOnLaunch();
+    localStorage.removeItem('zolt_session_active_v4');
+    sim.controls.setPermission('camera', 'denied');
+    await perms.syncPermState();
+    expect(gateOpen()).toBe(false);
+    localStorage.setItem('zolt_session_active_v4', '1');
+    await perms.checkPermsOnLaunch();
+    expect(gateOpen()).toBe(true);
+  });
+
   it.each([
     ['phone allows, never opted out: reminders on', 'granted', false, false, true],
     ['phone allows, opted out in the app: stay off', 'granted', false, true, false],

@@ -6,6 +6,7 @@
  */
 import './permissions.css';
 import { state, saveState } from '../core/state';
+import { isSessionActive } from '../core/session';
 import { readKey, writeKey } from '../core/storage';
 import { DIAG_OFF_KEY } from '../core/storageKeys';
 import { $ } from '../screens/layers';
@@ -137,11 +138,17 @@ export async function syncPermState(): Promise<void> {
     if (!pedometerActive) guard(() => ensureStepTracking());
   }
   const missing = permMissing(rec);
-  if (missing.length && _appEntered) permGateShow(rec);
+  if (missing.length && _appEntered && !locked()) permGateShow(rec);
   else if (!missing.length && gateShown()) permGateHide();
   guard(updateNotifToggleBtn);
   guard(() => renderPermCard());
   guard(() => syncFitnessSteps());
+}
+
+/** An account on this phone whose session is off: the lock screen is up, and the gate must not cover it. */
+function locked(): boolean {
+  const user = state.auth?.username;
+  return typeof user === 'string' && user !== '' && !isSessionActive();
 }
 
 // ---- the gate ----
