@@ -41,6 +41,18 @@ describe('the update manifest', () => {
   });
 
   it.each([
+    ['/updates/zolt.apk', '/updates/zolt.apk'],
+    ['javascript:alert(document.cookie)', '/download'],
+    [' JavaScript:alert(1)', '/download'],
+    ['data:text/html,<script>alert(1)</script>', '/download'],
+    ['intent://zolt#Intent;end', '/download'],
+    ['', '/download'],
+    [42, '/download'],
+  ])('an app-package address %j is opened as %j', (apkUrl, opened) => {
+    expect(readManifest({ ...base, minApk: 14, apkUrl }, 0, '/download', 1)?.apkUrl).toBe(opened);
+  });
+
+  it.each([
     ['1.0.12', 12],
     ['1.0.202610160443', 202610160443],
     ['1.0', 0],

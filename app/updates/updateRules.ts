@@ -39,6 +39,17 @@ export function versionBuild(version: unknown): number {
 /** A bundle checksum we can hold the download to: SHA-256, as hex. */
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
+/** The app-package address is opened outside the app: only a web page address, never a script or another scheme. */
+function webAddress(v: unknown): boolean {
+  if (typeof v !== 'string' || v.trim() === '') return false;
+  try {
+    const u = new URL(v.trim(), 'https://page.invalid/');
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The manifest's offer, or null when nothing is offered: not a higher build,
  * an address that is not https, or no SHA-256 checksum (a bundle that cannot
@@ -58,7 +69,7 @@ export function readManifest(data: unknown, webBuild: number, downloadUrl: strin
     url,
     checksum: checksum.toLowerCase(),
     minApk: Number.isFinite(minApk) && minApk > 0 ? minApk : 0,
-    apkUrl: typeof m.apkUrl === 'string' && m.apkUrl ? m.apkUrl : downloadUrl,
+    apkUrl: webAddress(m.apkUrl) ? String(m.apkUrl).trim() : downloadUrl,
     notes: prepareNote(m.notes, build, now),
   };
 }
