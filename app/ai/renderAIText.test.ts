@@ -13,6 +13,7 @@ describe('renderAIText', () => {
     ['empty pair stays', 'a **** b', 'a **** b'],
     ['headers and backticks go', '## Plan\n`code` here', 'Plan<br>code here'],
     ['seven hashes are not a header', '####### x', '# x'],
+    ['a bare header mark keeps its own line', '##\nNext\n#\t\n\nEnd', '<br>Next<br><br><br>End'],
   ])('%s', (_name, input, html) => {
     expect(renderAIText(input)).toBe(html);
   });

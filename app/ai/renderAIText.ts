@@ -17,7 +17,8 @@ function inline(line: string): string {
 export function renderAIText(text: unknown): string {
   const plain = String(text ?? '')
     .replace(/\r\n?/g, '\n')
-    .replace(/^#{1,6}\s*/gm, '')
+    // Only the spaces on the mark's own line: a bare "##" line must not swallow the next one.
+    .replace(/^#{1,6}[^\S\n]*/gm, '')
     .replace(/`/g, '');
   const lines = escapeHtml(plain).split('\n');
   let out = '';
