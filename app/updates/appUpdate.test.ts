@@ -7,7 +7,7 @@ import { createSimUpdater } from '../platform/updaterSim';
 import type { BundleInfo, LiveUpdaterPlugin } from '../platform/updater';
 import { updatesEnv } from './updatesEnv';
 import { whatsNewHooks } from './whatsNew';
-import { appUpdateHooks, check, checkOnReturn, resetAppUpdate, updaterStartup, wireUpdatePrompt, ztUpdateLater, ztUpdateNow } from './appUpdate';
+import { appUpdateHooks, check, checkOnReturn, previewUpdatePrompt, resetAppUpdate, updaterStartup, wireUpdatePrompt, ztUpdateLater, ztUpdateNow } from './appUpdate';
 import { isPromptOpen } from './updatePrompt';
 import { READY_POLL_MS } from './whatsNew';
 
@@ -254,6 +254,15 @@ describe('updating', () => {
     await ztUpdateNow();
     expect(f.calls.some((c) => c.startsWith('set'))).toBe(false);
     expect(toasts[0]).toContain('(download: checksum mismatch)');
+  });
+
+  it('the preview prompt on a phone never fetches an archive it cannot check', async () => {
+    const f = fakeUpdater();
+    appUpdateHooks.updater = () => f.up;
+    previewUpdatePrompt();
+    await ztUpdateNow();
+    expect(f.calls.filter((c) => c.startsWith('download') || c.startsWith('set'))).toEqual([]);
+    expect(toasts).toEqual(['Could not update. Please try again. (download: no checksum)']);
   });
 
   it('start-up confirms the bundle and deletes only the replaced ones', async () => {

@@ -15,6 +15,7 @@ import {
   appNumber,
   bundleVersion,
   failReason,
+  isSha256Hex,
   manifestAddressAllowed,
   RECHECK_MIN_MS,
   readManifest,
@@ -140,6 +141,8 @@ export async function startDownload(p: UpdateOffer): Promise<BundleInfo> {
     stored = undefined;
   }
   if (stored) return stored;
+  // Whatever asked for it, an archive without a checksum to hold it to is never fetched.
+  if (!isSha256Hex(p.checksum)) throw new Error('no checksum');
   const got = await up.download({ url: p.url, version, checksum: p.checksum });
   // The updater checks the archive; a copy it reports under another checksum is not ours to run.
   if (got?.checksum && p.checksum && got.checksum.toLowerCase() !== p.checksum) {

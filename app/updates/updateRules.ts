@@ -38,6 +38,7 @@ export function versionBuild(version: unknown): number {
 
 /** A bundle checksum we can hold the download to: SHA-256, as hex. */
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
+export const isSha256Hex = (v: unknown): boolean => typeof v === 'string' && SHA256_HEX.test(v);
 
 /** The app-package address is opened outside the app: only a web page address, never a script or another scheme. */
 function webAddress(v: unknown): boolean {
