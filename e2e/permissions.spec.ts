@@ -121,6 +121,24 @@ test.describe('permission gate on the simulated phone', () => {
     await page.waitForTimeout(200);
     expect((await stored(page)).notifsEnabled).toBe(false);
   });
+
+  test('after a lock, a permission switched off meanwhile leaves the lock screen uncovered until the next unlock', async ({ page }) => {
+    const all = { activity: 'granted', fitness: 'granted', camera: 'granted', wellness: 'granted', notifications: 'granted' };
+    await openApp(page, { permissions: all }, { auth: { username: 'asha_r', token: 'tok' } });
+    await page.click('#settings-btn');
+    await page.click('#set-signout-btn');
+    await page.click('#signout-confirm');
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+
+    await sim(page, (s) => s.setPermission('camera', 'denied'));
+    const reads = () => sim(page, (s) => s.state.log.filter((e) => e.op === 'permissions').length);
+    const before = await reads();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(reads).toBeGreaterThan(before);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#perm-gate')).toBeHidden();
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+  });
 });
 
 test.describe('setup on the simulated phone', () => {
