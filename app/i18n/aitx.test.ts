@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { callGeminiJSON } from '../ai/client';
 import { aiEnv } from '../ai/clientEnv';
 import { chatReply, startScriptedServer, type Reply, type ScriptedServer, type SeenRequest, type Step } from '../ai/clientTestServer';
+import { DIET_TIPS, WORKOUT_TIPS } from '../ai/tipsData';
 import { defaultState, replaceState, state } from '../core/state';
 import {
   AITX,
@@ -121,6 +122,14 @@ describe('which texts are missing', () => {
     const ja = aitxMissing('ja');
     expect(ja).toContain('Back');
     expect(ja).not.toContain('Continue');
+  });
+
+  it('asks for every built-in tip and for headings the built-in rows give only a few languages', () => {
+    const ja = aitxMissing('ja');
+    const tips = [DIET_TIPS, WORKOUT_TIPS].flatMap((table) => Object.values(table).flatMap((byPeriod) => Object.values(byPeriod)));
+    expect(tips).toHaveLength(24);
+    for (const t of [...tips, 'Your Nutrition Plan', 'Allow what ZOLT needs']) expect(ja).toContain(t);
+    expect(aitxMissing('es')).not.toContain('Your Nutrition Plan');
   });
 
   it('treats a Hinglish row that repeats the English as translated, so Cancel is never asked for', () => {
