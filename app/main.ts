@@ -328,6 +328,7 @@ function boot(): void {
   addTabEntry('progress', renderProgressPanel);
   loggingHooks.renderProgressPanel = renderProgressPanel;
   goalHooks.renderProgressPanel = renderProgressPanel;
+  goalHooks.renderHealthPanel = renderHealthPanel;
   wireHealth();
   wireProgress();
   // ---- end of wiring ----

@@ -127,7 +127,7 @@ test('Health: the profile BMI on its gauge, the calculator in ft / lb, both aski
   expect(problems).toEqual([]);
 });
 
-test('Health: without a height the gauge asks for one and the coach is not asked', async ({ page }) => {
+test('Health: without a height the gauge asks for one and the coach is not asked; a height added in Settings shows at once', async ({ page }) => {
   await openApp(page, {}, { height: 0 });
   await tab(page, 'health');
   await expect(page.locator('#bmi-gauge .bmi-hint')).toHaveText('Add your height & weight in Settings to see your BMI.');
@@ -137,6 +137,18 @@ test('Health: without a height the gauge asks for one and the coach is not asked
   await expect(page.locator('#toast .toast-msg')).toHaveText('Add your height & weight in Edit profile first');
   await expect(page.locator('#ai-panel')).not.toHaveClass(/open/);
   expect(coachQuestions()).toEqual([]);
+
+  // Settings slides over the Health tab and back: the tab is not entered again, yet the gauge follows the profile.
+  await page.click('#settings-btn');
+  await page.click('#set-edit-btn');
+  await page.fill('#ep-height', '170');
+  await page.fill('#ep-weight', '80');
+  await page.click('#ep-save');
+  await page.click('#settings-close');
+  await expect(page.locator('#bmi-gauge .bmi-num')).toHaveText('27.7');
+  await expect(page.locator('#bmi-gauge .bmi-status')).toHaveText('8.0 kg above');
+  await expect(page.locator('#bmi-gauge .bmi-hint')).toBeHidden();
+  await expect(page.locator('#bmi-badge')).toHaveText('Overweight');
 });
 
 const barShare = (page: Page) =>

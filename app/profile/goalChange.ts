@@ -32,6 +32,8 @@ export const goalHooks = {
   renderSettings: (): void => {},
   /** The progress tab; until it has its own redraw, every quiet tab is redrawn. */
   renderProgressPanel: (): void => renderEverythingQuietly(),
+  /** The Health tab's BMI; it may sit under Settings when the editor changes height or weight. */
+  renderHealthPanel: (): void => {},
   syncRemindersNow: (): void => enterAppHooks.syncReminders(),
 };
 

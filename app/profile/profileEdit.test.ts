@@ -24,6 +24,7 @@ const type = (id: string, text: string): void => {
 const hooks0 = { ...goalHooks };
 let reminders = 0;
 let settings = 0;
+let health = 0;
 
 beforeEach(() => {
   localStorage.clear();
@@ -35,9 +36,11 @@ beforeEach(() => {
     partial('app/profile/partials/modals.html') + '<div id="toast"><svg class="toast-ic"><use href=""></use></svg><span class="toast-msg"></span></div>';
   reminders = 0;
   settings = 0;
+  health = 0;
   goalHooks.syncRemindersNow = () => void reminders++;
   goalHooks.renderSettings = () => void settings++;
   goalHooks.renderProgressPanel = () => {};
+  goalHooks.renderHealthPanel = () => void health++;
   wireGoalChange();
   wireProfileEdit();
 });
@@ -73,7 +76,7 @@ describe('the profile editor', () => {
     expect(isModalOpen('modal-edit-profile')).toBe(false);
   });
 
-  it('a weight moved by less than 0.05 kg is stored but not logged; a real move is a point on the chart', () => {
+  it('a weight moved by less than 0.05 kg is stored but not logged; a real move is a point on the chart and redraws the BMI', () => {
     openEditProfile();
     $<HTMLInputElement>('ep-weight').value = '79.97';
     saveEditProfile();
@@ -84,6 +87,8 @@ describe('the profile editor', () => {
     saveEditProfile();
     expect(state.weightHistory.at(-1)).toMatchObject({ weight: 78 });
     expect(state.weightHistory).toHaveLength(2);
+    // Settings may have been opened over the Health tab, which is not entered again on closing.
+    expect(health).toBe(2);
   });
 
   it('stops at an empty name or field with its toast and keeps the profile', () => {

@@ -106,6 +106,11 @@ export function saveEditProfile(): void {
   saveState();
   closeModals();
   redrawAfterProfileChange();
+  try {
+    goalHooks.renderHealthPanel();
+  } catch {
+    /* the tab redraws on entry */
+  }
   if (goalChanged) {
     try {
       goalHooks.syncRemindersNow();
