@@ -145,6 +145,15 @@ test('every dashboard tab shows finished figures at phone size', async ({ page }
         .map((e) => e.textContent),
     );
     expect(clipped, `${tab}: cut-off texts`).toEqual([]);
+    // scrolled to the end, the last card comes out from under the coach button
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const clear = await panel.evaluate((p) => {
+      const cards = [...p.querySelectorAll<HTMLElement>('.card')].filter((c) => c.offsetParent);
+      const last = cards[cards.length - 1] ?? p;
+      return { cardBottom: last.getBoundingClientRect().bottom, fabTop: document.getElementById('ai-fab')!.getBoundingClientRect().top };
+    });
+    expect(clear.cardBottom, `${tab}: last card under the coach button`).toBeLessThanOrEqual(clear.fabTop);
+    await page.evaluate(() => window.scrollTo(0, 0));
   }
 
   await page.click('.tab-btn[data-tab="diet"]');
@@ -172,27 +181,54 @@ test('every dashboard tab shows finished figures at phone size', async ({ page }
   expect(problems).toEqual([]);
 });
 
-test('a long name shrinks, then wraps, and never runs under the top-bar buttons', async ({ page }, info) => {
-  const record = onboardedRecord({}, { name: 'Bartholomew Alexandr' });
-  await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto('/');
-  await expect(page.locator('#greet-name')).toHaveText('Bartholomew Alexandr');
-  const fit = await page.evaluate(() => {
-    const name = document.getElementById('greet-name')!;
-    const pill = document.getElementById('streak-pill')!;
-    return {
-      size: parseFloat(getComputedStyle(name).fontSize),
-      overflow: name.scrollWidth - name.clientWidth,
-      right: name.getBoundingClientRect().right,
-      pillLeft: pill.getBoundingClientRect().left,
-    };
+test.describe('a name in the top bar shrinks, then wraps, and is never cut or run under the buttons', () => {
+  // 'Mira Walker' at 390 px lands a fraction of a pixel over its box at the size the fit settles on.
+  for (const { name, width } of [
+    { name: 'Bartholomew Alexandr', width: 360 },
+    { name: 'Mira Walker', width: 390 },
+  ]) {
+    test(`${name} at ${width} px`, async ({ page }, info) => {
+      const record = onboardedRecord({}, { name });
+      await seed(page, { [STORAGE_KEY]: JSON.stringify(record), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+      await page.setViewportSize({ width, height: 740 });
+      await page.goto('/');
+      await expect(page.locator('#greet-name')).toHaveText(name);
+      await page.evaluate(() => document.fonts.ready);
+      const fit = await page.evaluate(() => {
+        const el = document.getElementById('greet-name')!;
+        const pill = document.getElementById('streak-pill')!;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          size: parseFloat(getComputedStyle(el).fontSize),
+          textWidth: range.getBoundingClientRect().width,
+          boxWidth: el.getBoundingClientRect().width,
+          right: el.getBoundingClientRect().right,
+          pillLeft: pill.getBoundingClientRect().left,
+        };
+      });
+      expect(fit.size).toBeLessThanOrEqual(23);
+      expect(fit.size).toBeGreaterThanOrEqual(14);
+      expect(fit.textWidth, 'the name gets an ellipsis').toBeLessThanOrEqual(fit.boxWidth + 0.01);
+      expect(fit.right).toBeLessThanOrEqual(fit.pillLeft);
+      await page.locator('#topbar').screenshot({ path: info.outputPath('topbar-name.png') });
+    });
+  }
+});
+
+test('a toast of a few words stays on one line at phone width', async ({ page }) => {
+  await openApp(page);
+  await page.click('#qa-water');
+  await expect(page.locator('#modal-water')).toHaveClass(/open/);
+  await page.press('#water-text', 'Enter');
+  const toast = page.locator('.toast');
+  await expect(toast).toContainText('Type an amount, e.g. "2 cups"');
+  const lines = await toast.evaluate((t) => {
+    const range = document.createRange();
+    range.selectNodeContents(t.querySelector('.toast-msg')!);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
   });
-  expect(fit.size).toBeLessThan(23);
-  expect(fit.size).toBeGreaterThanOrEqual(14);
-  expect(fit.overflow).toBeLessThanOrEqual(1);
-  expect(fit.right).toBeLessThanOrEqual(fit.pillLeft);
-  await page.locator('#topbar').screenshot({ path: info.outputPath('topbar-long-name.png') });
+  expect(lines).toBe(1);
 });
 
 /**

@@ -32,7 +32,17 @@ export function renderHeader(now: Date = new Date()): void {
   requestAnimationFrame(fitGreetName);
 }
 
-const tooWide = (el: HTMLElement): boolean => el.scrollWidth - el.clientWidth > 1;
+/**
+ * scrollWidth is rounded, so a text a fraction of a pixel wider than its box
+ * passes it yet still gets the ellipsis; the text's own box is exact.
+ */
+const tooWide = (el: HTMLElement): boolean => {
+  if (el.scrollWidth - el.clientWidth > 1) return true;
+  const range = document.createRange?.();
+  if (!range || typeof range.getBoundingClientRect !== 'function') return false;
+  range.selectNodeContents(el);
+  return range.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+};
 
 /** Long greetings and names shrink a little, then wrap, but never run under the buttons. */
 export function fitGreetName(): void {
