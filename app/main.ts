@@ -288,7 +288,8 @@ function boot(): void {
   wipeOldInboxOnce();
   whatsNewHooks.openLetter = (note) => void openNews(note, 'new');
   whatsNewHooks.inboxChanged = renderBadge;
-  whatsNewHooks.appIdle = () => isShown('screen-main') && document.visibilityState !== 'hidden' && !isShown('perm-gate');
+  // A running heart-rate check is not idle: the update prompt cannot be closed and would sit over the measurement.
+  whatsNewHooks.appIdle = () => isShown('screen-main') && document.visibilityState !== 'hidden' && !isShown('perm-gate') && !isShown('hr-overlay');
   homeHooks.openInbox = ztOpenInbox;
   aitxAddTexts(UPDATES_TX_TEXTS);
   renderBadge();

@@ -133,6 +133,21 @@ test.describe('app updates on the simulated phone', () => {
     await expect(page.locator('#zt-up-title')).toHaveText('Update available');
     expect((await simUpdater(page)).ops).not.toContain('download');
   });
+
+  test('a heart-rate check that is open keeps the prompt back until it is closed', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl });
+    await page.locator('.tab-btn[data-tab="health"]').click();
+    await page.getByRole('button', { name: 'Measure heart rate' }).click();
+    await expect(page.locator('#hr-overlay')).toBeVisible();
+    // Found and downloaded meanwhile; several idle checks pass while the check stays open.
+    await expect.poll(async () => (await simUpdater(page)).bundles.map((b) => b.status), { timeout: 10_000 }).toEqual(['success']);
+    await page.waitForTimeout(2000);
+    await expect(page.locator('#zt-update')).toBeHidden();
+    await page.locator('#hr-measure [data-hr-act="close"]').click();
+    await expect(page.locator('#hr-overlay')).toBeHidden();
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 3000 });
+  });
 });
 
 test('outside the phone, the screens can be previewed: the prompt with a failing download, the letter and the inbox', async ({ page }) => {
