@@ -5,10 +5,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
 import { onboardedRecord, seed, STORAGE_KEY, watchProblems } from './helpers';
+import { startAppServer, type AppServer } from './appServer';
 
 interface Seen {
   lang: string;
@@ -64,26 +62,15 @@ const tagAll =
   });
 
 let model: Awaited<ReturnType<typeof startModel>>;
-let app: FastifyInstance;
+let app: AppServer;
 let base: string;
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async ({}, info) => {
+test.beforeAll(async () => {
   model = await startModel();
-  app = await buildServer(
-    loadConfig({
-      ...process.env,
-      HOST: '127.0.0.1',
-      SQLITE_PATH: `data/e2e-aitx-${process.env.E2E_PORT || 8799}-${info.workerIndex}.sqlite`,
-      E2E_RESET_DB: '1',
-      AI_UPSTREAM_URL: model.url,
-      AI_RATE_MAX: '10000',
-      AI_DAILY_QUOTA: '10000',
-    }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  app = await startAppServer(model.url, { AI_RATE_MAX: '10000', AI_DAILY_QUOTA: '10000' });
+  base = app.base;
 });
 
 test.afterAll(async () => {

@@ -2,44 +2,25 @@
  * The coach in a real browser: the built app served by our own server, whose
  * AI proxy talks to a scripted chat model on loopback.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
 import { completion, startFakeUpstream, type FakeUpstream, type UpstreamSeen, type UpstreamStep } from '../server/ai/fakeUpstream';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+import { startAppServer, type AppServer } from './appServer';
 
 let upstream: FakeUpstream;
-let app: FastifyInstance;
+let app: AppServer;
 let base: string;
-let dbDir: string;
 
 test.beforeEach(async () => {
   upstream = await startFakeUpstream();
-  dbDir = mkdtempSync(path.join(tmpdir(), 'zolt-coach-'));
-  app = await buildServer(
-    loadConfig({
-      ...process.env,
-      SQLITE_PATH: path.join(dbDir, 'db.sqlite'),
-      AI_UPSTREAM_URL: upstream.url,
-      AI_RATE_MAX: '1000',
-      AI_UPSTREAM_TIMEOUT_MS: '5000',
-    }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  app = await startAppServer(upstream.url, { AI_UPSTREAM_TIMEOUT_MS: '5000' });
+  base = app.base;
 });
 test.afterEach(async ({ page }) => {
   // The page first: a request it still has open would keep the server from closing.
   await page.close();
-  app.server.closeAllConnections();
   await app.close();
   await upstream.close();
-  rmSync(dbDir, { recursive: true, force: true });
 });
 
 // Other AI features (plans, label translation) call the same model; the coach's requests open with its language rule.

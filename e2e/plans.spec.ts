@@ -2,14 +2,10 @@
  * The day's meal and workout plan in a real browser: the app's own server and
  * AI proxy, started here on loopback, with a scripted model behind it.
  */
-import { rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { expect, test, type Page } from '@playwright/test';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
 import { completion, startFakeUpstream, type FakeUpstream } from '../server/ai/fakeUpstream';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+import { startAppServer, type AppServer } from './appServer';
 
 const MEALS = [
   { slot: 'Breakfast', name: 'Besan Chilla with Mint Chutney', cal: 340, protein: 15 },
@@ -29,29 +25,17 @@ const bundle = (over: Record<string, unknown> = {}) =>
   completion(JSON.stringify({ meals: MEALS, workouts: WORKOUTS, diet_tip: 'Pair your lunch with a bowl of curd.', workout_tip: 'Lower each squat for three seconds.', ...over }));
 
 let upstream: FakeUpstream;
-let server: FastifyInstance;
+let server: AppServer;
 let base: string;
-const dbFile = `data/e2e-plans-${process.pid}.sqlite`;
 
 test.beforeAll(async () => {
   upstream = await startFakeUpstream();
-  server = await buildServer(
-    loadConfig({
-      ...process.env,
-      HOST: '127.0.0.1',
-      SQLITE_PATH: dbFile,
-      E2E_RESET_DB: '1',
-      AI_UPSTREAM_URL: upstream.url,
-      AI_RATE_MAX: '1000',
-    }),
-  );
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  server = await startAppServer(upstream.url);
+  base = server.base;
 });
 test.afterAll(async () => {
   await server?.close();
   await upstream?.close();
-  for (const suffix of ['', '-wal', '-shm']) await rm(dbFile + suffix, { force: true });
 });
 
 async function openApp(page: Page, record = onboardedRecord()): Promise<void> {
