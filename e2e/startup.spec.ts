@@ -145,3 +145,36 @@ test('an unknown saved theme paints green', async ({ page }) => {
   await expect(page.locator('#screen-main')).toBeVisible();
   expect(await page.getAttribute('html', 'data-accent')).toBe('green');
 });
+
+test.describe('the first screen paints from markup and stylesheet while the app script is still held back', () => {
+  const locked = JSON.stringify(onboardedRecord({ auth: { username: 'asha_k', token: 't0k' } }));
+  const cases: Array<[string, Record<string, string>, string]> = [
+    ['a first visit: the language screen', {}, '#screen-lang'],
+    ['a returning person: the loading screen', { [STORAGE_KEY]: JSON.stringify(onboardedRecord()) }, '#screen-loading'],
+    ['an open session: the loading screen', { [STORAGE_KEY]: locked, [SESSION_KEY]: '1' }, '#screen-loading'],
+    ['a locked account: the lock screen', { [STORAGE_KEY]: locked }, '#screen-unlock'],
+  ];
+  for (const [name, stored, shown] of cases) {
+    test(name, async ({ page }) => {
+      await seed(page, stored);
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      await page.route('**/app.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      // Painted, not only laid out: the browser has reported a contentful paint with no app code run.
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      await expect(page.locator(shown)).toBeVisible();
+      const others = ['#screen-lang', '#screen-splash', '#screen-loading', '#screen-unlock', '#screen-main'].filter((s) => s !== shown);
+      for (const s of others) await expect(page.locator(s)).toBeHidden();
+      release();
+      // Once the script runs it keeps the same screen (the loading screen then hands over to the app).
+      if (shown === '#screen-loading') await expect(page.locator('#screen-main')).toBeVisible();
+      else await expect(page.locator(shown)).toBeVisible();
+      await page.waitForTimeout(200);
+      if (shown !== '#screen-loading') await expect(page.locator(shown)).toBeVisible();
+    });
+  }
+});

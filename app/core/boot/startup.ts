@@ -7,7 +7,7 @@ import { isSessionActive } from '../state/session';
 import { readKey, removeKey, writeKey } from '../state/storage';
 import { LANG_SET_KEY, RETURN_KEY } from '../state/storageKeys';
 import { todayStr } from '../state/dates';
-import { bootAccent, isLockedRecord, THEME_BG } from '../pure/bootRules';
+import { BOOT_SCREEN_CLASSES, bootAccent, isLockedRecord, THEME_BG } from '../pure/bootRules';
 import { $, hideEl, showEl, showOnly } from '../../screens/ui/layers';
 import { applyThemeColorMeta } from '../../screens/ui/themesView';
 import { announce, flushChanges } from '../state/changes';
@@ -89,7 +89,8 @@ export function langContinue(): void {
 
 let loadingTimers: { cycle: ReturnType<typeof setInterval>; done: ReturnType<typeof setTimeout> } | null = null;
 
-export function showLoadingScreen(next: () => void): void {
+/** `shownMs`: how long the screen has already been on show (painted by the stylesheet before the script ran). */
+export function showLoadingScreen(next: () => void, shownMs = 0): void {
   if (loadingTimers) {
     clearInterval(loadingTimers.cycle);
     clearTimeout(loadingTimers.done);
@@ -107,13 +108,24 @@ export function showLoadingScreen(next: () => void): void {
     loadingTimers = null;
     hideEl('screen-loading');
     next();
-  }, LOADING_MS);
+  }, Math.max(0, LOADING_MS - shownMs));
   loadingTimers = { cycle, done };
 }
 
 /** The loading screen, then the app: the same route after a long or a short absence. */
-export function enterWithWelcome(): void {
-  showLoadingScreen(enterApp);
+export function enterWithWelcome(shownMs = 0): void {
+  showLoadingScreen(enterApp, shownMs);
+}
+
+/** How long the stylesheet's loading screen has been painted: from the first paint, if there was one yet. */
+function bootLoadingShownMs(): number {
+  if (!document.documentElement.classList.contains('boot-loading')) return 0;
+  try {
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+    return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+  } catch {
+    return 0;
+  }
 }
 
 export function markLastActive(): void {
@@ -154,9 +166,13 @@ export function enterApp(): void {
  * account feature has already put a locked one behind its lock screen).
  */
 export function onReady(): void {
-  if (!state.onboarded) return;
+  const shownMs = bootLoadingShownMs();
+  // From here the screens are the script's to show; the stylesheet's first choice steps back.
+  const settle = (): void => void document.documentElement.classList.remove(...BOOT_SCREEN_CLASSES);
+  if (!state.onboarded) return settle();
   hideEl('screen-splash');
-  if (!isLocked()) enterWithWelcome();
+  if (!isLocked()) enterWithWelcome(shownMs);
+  settle();
 }
 
 let hiddenAt = 0;

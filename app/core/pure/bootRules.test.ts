@@ -5,12 +5,15 @@ const rec = (over: object) => parseStored(JSON.stringify({ onboarded: true, auth
 
 describe('start-up decisions before the first frame', () => {
   it.each([
-    ['no record, language not chosen', null, null, ['need-lang']],
-    ['no record, language chosen', null, '1', []],
-    ['not onboarded', { onboarded: false }, null, ['need-lang']],
-    ['onboarded', { onboarded: true }, null, ['is-returning']],
-  ])('%s → %j', (_n, r, langSet, expected) => {
-    expect(firstScreenClasses(r as never, langSet)).toEqual(expected);
+    ['no record, language not chosen', null, null, null, ['need-lang']],
+    ['no record, language chosen', null, '1', null, []],
+    ['not onboarded', { onboarded: false }, null, null, ['need-lang']],
+    ['onboarded, no account', { onboarded: true }, null, null, ['is-returning', 'boot-loading']],
+    ['onboarded account, session open', { onboarded: true, auth: { username: 'asha' } }, '1', '1', ['is-returning', 'boot-loading']],
+    ['onboarded account, session closed', { onboarded: true, auth: { username: 'asha' } }, '1', null, ['is-returning', 'boot-lock']],
+    ['account not onboarded', { onboarded: false, auth: { username: 'asha' } }, '1', null, []],
+  ])('%s → %j', (_n, r, langSet, session, expected) => {
+    expect(firstScreenClasses(r as never, langSet, session)).toEqual(expected);
   });
 
   it.each([

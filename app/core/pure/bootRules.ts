@@ -64,12 +64,19 @@ export function bootAccent(rec: StoredShape | null, sessionFlag: string | null):
   return typeof t === 'string' && (THEME_NAMES as readonly string[]).includes(t) ? (t as ThemeName) : 'green';
 }
 
-/** Root classes chosen before the first frame: the splash must never flash before the language screen. */
-export function firstScreenClasses(rec: StoredShape | null, langSet: string | null): string[] {
-  if (rec && rec.onboarded === true) return ['is-returning'];
+/**
+ * Root classes chosen before the first frame: the splash must never flash
+ * before the language screen, and a returning person sees the lock or the
+ * loading screen from the first frame, painted by the stylesheet alone.
+ */
+export function firstScreenClasses(rec: StoredShape | null, langSet: string | null, sessionFlag: string | null = null): string[] {
+  if (rec && rec.onboarded === true) return ['is-returning', isLockedRecord(rec, sessionFlag) ? 'boot-lock' : 'boot-loading'];
   if (langSet !== '1') return ['need-lang'];
   return [];
 }
+
+/** The classes above that only hold until the app script has put its own first screen up. */
+export const BOOT_SCREEN_CLASSES = ['boot-lock', 'boot-loading'];
 
 export interface UaInfo {
   userAgent: string;
