@@ -243,7 +243,6 @@ export const AITX_SRC: readonly string[] = [
   'Weight',
   'Incorrect password.',
   'Too many tries — wait a minute and try again.',
-  "The server doesn't have delete yet. Deploy the latest auth-worker, then try again.",
   'Something was wrong with that request. Check your password and try again.',
   'The server had a problem — nothing was deleted. Try again in a moment.',
   "Couldn't reach the server — nothing was deleted. Check your connection and try again.",

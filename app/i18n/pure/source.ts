@@ -135,6 +135,7 @@ export const MESSAGES: readonly string[] = [
   '{n}-day streak',
   '{count, plural, one {# week} other {# weeks}} strong. Keep going!',
   '{line} Your {n}-day streak is waiting on you.',
+  '{line} Your streak has just begun. Keep it going today.',
   'Only {steps} steps so far — a short walk now would help hit your goal.',
   'You reached your goal weight of {kg} kg.',
   'Started at {from} kg, now {now} kg: {diff} kg lost.',

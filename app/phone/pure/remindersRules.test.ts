@@ -70,6 +70,13 @@ describe('browser reminders by the hour', () => {
     expect(check({ hour, day })).toEqual(due);
   });
 
+  it.each([
+    [1, 'streak: Keep going. Your streak has just begun. Keep it going today.'],
+    [2, 'streak: Keep going. Your 2-day streak is waiting on you.'],
+  ])('a streak of %i is greeted in its own words', (streak, text) => {
+    expect(check({ hour: 19, streak })).toEqual([text]);
+  });
+
   it.each([0, null, undefined])('no streak reminder with a streak of %s', (streak) => {
     expect(check({ hour: 19, streak })).toEqual([]);
   });

@@ -124,7 +124,12 @@ export function dueBrowserReminders(i: BrowserCheckInput): Array<{ kind: Browser
   const due: Array<{ kind: BrowserReminderKind; text: string }> = [];
   // No streak yet, nothing to keep: a "0-day streak" reminder is never posted.
   if (fresh('streak') && whole(i.streak) > 0 && calories <= 0 && steps <= 0 && water <= 0 && h >= 18) {
-    due.push({ kind: 'streak', text: msg('{line} Your {n}-day streak is waiting on you.', { line: i.motivation(), n: whole(i.streak) }) });
+    const n = whole(i.streak);
+    // "1-day streak" reads as a count of nothing yet; one day is greeted as a start.
+    const text = n === 1
+      ? msg('{line} Your streak has just begun. Keep it going today.', { line: i.motivation() })
+      : msg('{line} Your {n}-day streak is waiting on you.', { line: i.motivation(), n });
+    due.push({ kind: 'streak', text });
   }
   if (fresh('water') && water < goal(i.waterGoal, DEFAULT_WATER_GOAL) / 2 && h >= 14 && h < 16) {
     due.push({ kind: 'water', text: msg("You're behind on water today — top up a glass now.") });
