@@ -257,6 +257,12 @@ describe('the update check', () => {
     document.getElementById('zt-up-later')!.click();
     expect(isPromptOpen()).toBe(false);
     expect([document.getElementById('zt-up-title')!.textContent, goLabel()]).toEqual(['Update available', 'Update now']);
+    // Put off until the next start: a later check in this run asks nothing.
+    await check();
+    expect(isPromptOpen()).toBe(false);
+    resetAppUpdate();
+    await check();
+    expect(document.getElementById('zt-up-title')!.textContent).toBe('New ZOLT app needed');
     updateLater();
   });
 

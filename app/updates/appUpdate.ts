@@ -61,6 +61,8 @@ let apkMode: { saved: { title: string; sub: string; go: string }; url: string } 
 let cancelPromptWait: (() => void) | null = null;
 /** The build put off with "Not now": asked again on the next start. */
 let putOff = 0;
+/** The new-app request put off with "Not now": likewise until the next start, not the next check. */
+let apkPutOff = false;
 
 /** For tests: forget this run's update state. */
 export function resetAppUpdate(): void {
@@ -70,6 +72,7 @@ export function resetAppUpdate(): void {
   lastCheckAt = 0;
   apkMode = null;
   putOff = 0;
+  apkPutOff = false;
   confirmed = false;
   cancelPromptWait?.();
   cancelPromptWait = null;
@@ -279,7 +282,7 @@ export async function check(): Promise<void> {
     const offer = readManifest(data, await runningBuild(up), updatesEnv.downloadUrl, updatesEnv.now());
     if (!offer || !(await manifestSigned(data, updatesEnv.publicKey))) return;
     if (offer.minApk > 0 && (await appNumberNow(up)) < offer.minApk) {
-      showApkNeeded(offer.apkUrl);
+      if (!apkPutOff) showApkNeeded(offer.apkUrl);
       return;
     }
     // A build that failed to start on this phone is not offered again.
@@ -369,8 +372,10 @@ export function updateLater(): void {
   cancelPromptWait?.();
   cancelPromptWait = null;
   closePrompt();
-  if (pending) putOff = pending.build;
-  if (apkMode) setPromptTexts(apkMode.saved);
+  if (apkMode) {
+    apkPutOff = true;
+    setPromptTexts(apkMode.saved);
+  } else if (pending) putOff = pending.build;
   apkMode = null;
 }
 
