@@ -41,6 +41,7 @@ import { countryFeature } from './profile/countryFeature';
 import { coachFeature } from './ai/coachChat';
 import { goalChangeFeature } from './profile/goalChange';
 import { profileEditFeature } from './profile/profileEdit';
+import { ownTargetsFeature } from './profile/ownTargets';
 import { healthFeature } from './screens/health';
 import { progressFeature } from './screens/progress';
 
@@ -62,7 +63,7 @@ const FEATURES: Feature[] = [
   plansFeature, coachFeature, motivationFeature,
   homeFeature, logsFeature, dietFeature, stepsFeature, workoutFeature, healthFeature, progressFeature, settingsFeature, helpFeature,
   // setup, accounts and the profile
-  loggingFeature, onboardingFeature, avatarFeature, accountFeature, dataTransferFeature, goalChangeFeature, profileEditFeature, countryFeature,
+  loggingFeature, onboardingFeature, avatarFeature, accountFeature, dataTransferFeature, goalChangeFeature, profileEditFeature, ownTargetsFeature, countryFeature,
   offlineShellFeature, storageFullFeature, tabSyncFeature,
   // Last: its start wires the page after every feature, its ready decides the first screen.
   startupFeature,

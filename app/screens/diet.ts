@@ -6,6 +6,7 @@ import { escapeHtml } from './pure/escape';
 import { dayValue, fmtNum, last7Dates } from './pure/bars';
 import { drawDayBars, renderMonthBars } from './ui/barsView';
 import { dietMacros, macroFraction } from './pure/dietRules';
+import { dailyTargets } from '../profile/pure/targets';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { openLogMeal, openMealEdit } from '../logging/loggingScreen';
@@ -103,7 +104,7 @@ export function renderDietPanel(): void {
 
   const rings = $('macro-rings');
   if (rings && !rings.querySelector('.macro')) rings.innerHTML = MACROS.map((m) => macroRingSkeleton(m.key, m.label, m.colour)).join('');
-  const m = dietMacros(day?.meals, target, Number(state.profile?.proteinTarget) || 0);
+  const m = dietMacros(day?.meals, dailyTargets(state.profile));
   updateMacroRing('carbs', m.carbs, m.carbsTarget);
   updateMacroRing('protein', m.protein, m.proteinTarget);
   updateMacroRing('fat', m.fat, m.fatTarget);

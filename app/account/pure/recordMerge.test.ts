@@ -114,6 +114,12 @@ const CASES: { name: string; a: Copy; b: Copy; check: (m: Merged) => void }[] = 
     },
   },
   {
+    name: 'hand-set targets travel with the profile they were set on',
+    a: { profile: { name: 'Asha', ownTargets: { calories: 1800 } }, profileEditedAt: 300, onboarded: true },
+    b: { profile: { name: 'Asha' }, profileEditedAt: 200, onboarded: true },
+    check: (m) => expect(m.profile.ownTargets).toEqual({ calories: 1800 }),
+  },
+  {
     name: 'profiles without edit times: a set-up record wins over a fresh install',
     a: { profile: { name: '' }, onboarded: false },
     b: { profile: { name: 'Asha' }, onboarded: true },

@@ -180,7 +180,7 @@ describe('buildCoachDashboard', () => {
       meals: [meal('Poha', 350, 8, { t: at(8, 5) }), meal('Thali', 1800.4, 0, { t: at(13, 5) }), meal('Tea', 0, 0, { t: 0 })],
     });
     expect(line('FOOD TODAY:')).toBe(
-      'FOOD TODAY: 2,150 of 2,000 kcal eaten, 0 kcal left (OVER the target by 150). Protein 8 of 100 g (92 g left), carbs about 302 g, fat about 101 g. Water 2,700 of 2,500 ml (0 ml left).',
+      'FOOD TODAY: 2,150 of 2,000 kcal eaten, 0 kcal left (OVER the target by 150). Protein 8 of 100 g (92 g left), carbs about 302 of 200 g, fat about 101 of 67 g. Water 2,700 of 2,500 ml (0 ml left).',
     );
     expect(line('MEALS TODAY')).toBe('MEALS TODAY (3): 08:05 Poha 350 kcal/8 g protein; 13:05 Thali 1800 kcal; Tea 0 kcal. Last meal logged earlier today.');
     rec.days[TODAY].meals.pop();

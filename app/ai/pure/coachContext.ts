@@ -7,7 +7,7 @@
 import { addDays, dayDiff, localDateStr } from '../../core/state/dates';
 import type { DayRecord, HrRecord, Meal, State } from '../../core/state/types';
 import { weightsSorted } from '../../logging/pure/weight';
-import { bmiCategory } from '../../profile/pure/targets';
+import { bmiCategory, dailyTargets } from '../../profile/pure/targets';
 import { getWorkoutRecommendations } from './workoutRules';
 import { kcalFromSteps } from '../../sensors/pure/pedometerRules';
 import { planCacheKey } from './plansRules';
@@ -248,12 +248,13 @@ function foodLine(rec: State, day: DayRecord | undefined): string {
   const cal = whole(day?.calories);
   const target = whole(p?.calorieTarget);
   const m = mealMacros(mealsOf(day));
+  const goals = dailyTargets(p);
   const water = whole(day?.water);
   const over = cal > target ? ` (OVER the target by ${grouped(cal - target)})` : '';
   return (
     `FOOD TODAY: ${grouped(cal)} of ${grouped(target)} kcal eaten, ${grouped(Math.max(0, target - cal))} kcal left${over}. ` +
     `Protein ${grouped(m.protein)} of ${grouped(p?.proteinTarget)} g (${grouped(Math.max(0, whole(p?.proteinTarget) - whole(m.protein)))} g left), ` +
-    `carbs about ${grouped(m.carbs)} g, fat about ${grouped(m.fat)} g. ` +
+    `carbs about ${grouped(m.carbs)} of ${grouped(goals.carbs)} g, fat about ${grouped(m.fat)} of ${grouped(goals.fat)} g. ` +
     `Water ${grouped(water)} of ${grouped(p?.waterGoal)} ml (${grouped(Math.max(0, whole(p?.waterGoal) - water))} ml left).`
   );
 }

@@ -70,7 +70,7 @@ describe('buildCoachInstruction', () => {
       'It is Saturday evening.',
       'Profile: name=Asha, country=Kenya, sex=female, age=30, weight=62kg, height=165cm, BMI=22.8, goalWeight=58kg, diet=vegetarian + eggs, activityFactor=1.375.',
       'Weight trend: -1.5kg since 2026-11-01.',
-      'Daily targets: calories=2000kcal, protein=100g, steps=8000, water=2500ml.',
+      'Daily targets: calories=2000kcal, protein=100g, carbs=200g, fat=67g, steps=8000, water=2500ml.',
       'Today so far: calories eaten=640/2000kcal, meals logged=Poha (320kcal), Egg (320kcal), steps=4200/8000, water=750/2500ml.',
       'Last 7 days (oldest first): 12-13: 0 kcal, 0 steps, 0 ml | 12-14: 1800 kcal, 9000 steps, 2000 ml | 12-15: 0 kcal, 0 steps, 0 ml | 12-16: 0 kcal, 0 steps, 0 ml | 12-17: 0 kcal, 0 steps, 0 ml | 12-18: 0 kcal, 0 steps, 0 ml | 12-19: 640 kcal, 4200 steps, 750 ml. Average: 1220 kcal and 6600 steps on the 2 active day(s).',
       'Streak: current=4 days, best=9 days.',

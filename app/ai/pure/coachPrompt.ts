@@ -8,6 +8,7 @@ import { COMMUNITY_URL, SOCIAL_URL, SUPPORT_EMAIL } from '../../config';
 import { addDays, localDateStr } from '../../core/state/dates';
 import type { State } from '../../core/state/types';
 import { weightsSorted } from '../../logging/pure/weight';
+import { dailyTargets } from '../../profile/pure/targets';
 import { bmiOf, hrDateText, weekdayName } from './coachContext';
 import { COACH_FINAL_CHECK, coachLanguageRule } from './coachLang';
 import { AI_DAILY_LIMIT } from './chatLimits';
@@ -34,6 +35,7 @@ const n0 = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 function personLines(rec: State, now: Date, countryName: string): string[] {
   const p = rec.profile ?? ({} as State['profile']);
+  const goals = dailyTargets(p);
   const today = localDateStr(now);
   const day = rec.days?.[today];
   const bmi = bmiOf(p.weight, p.height);
@@ -73,7 +75,7 @@ function personLines(rec: State, now: Date, countryName: string): string[] {
     `Profile: name=${p.name}, country=${countryName || 'India'}, sex=${p.sex}, age=${p.age}, weight=${p.weight}kg, height=${p.height}cm, ` +
       `BMI=${bmi == null ? 'unknown' : bmi.toFixed(1)}, goalWeight=${p.goalWeight}kg, diet=${DIET_WORDS[String(p.dietType)] ?? 'vegetarian'}, activityFactor=${p.activity}.`,
     `Weight trend: ${trend}.`,
-    `Daily targets: calories=${p.calorieTarget}kcal, protein=${p.proteinTarget}g, steps=${p.stepGoal}, water=${p.waterGoal}ml.`,
+    `Daily targets: calories=${p.calorieTarget}kcal, protein=${p.proteinTarget}g, carbs=${goals.carbs}g, fat=${goals.fat}g, steps=${p.stepGoal}, water=${p.waterGoal}ml.`,
     `Today so far: calories eaten=${n0(day?.calories)}/${p.calorieTarget}kcal, meals logged=${meals}, steps=${n0(day?.steps)}/${p.stepGoal}, water=${n0(day?.water)}/${p.waterGoal}ml.`,
     `Last 7 days (oldest first): ${week.join(' | ')}. Average: ${average}.`,
     `Streak: current=${rec.streak} days, best=${rec.bestStreak} days.`,

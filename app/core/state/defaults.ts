@@ -26,6 +26,7 @@ export function defaultProfile(): Profile {
     language: DEFAULT_LANGUAGE,
     accentTheme: DEFAULT_THEME,
     country: '',
+    ownTargets: {},
   };
 }
 

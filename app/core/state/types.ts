@@ -27,6 +27,8 @@ export interface Profile {
   language: string;
   accentTheme: AccentTheme | string;
   country?: string;
+  /** Daily targets the person set by hand (kcal, g, ml, steps); absent ones follow the formulas. */
+  ownTargets?: Partial<Record<'calories' | 'protein' | 'carbs' | 'fat' | 'water' | 'steps', number>>;
   /** The weight at which the person closed the goal-reached dialog without a new goal. */
   goalReachedDismissedAt?: number;
 }

@@ -176,6 +176,12 @@ export const NEW_TEXTS: readonly string[] = [
   'It is added to what is on this phone: nothing is logged twice and nothing here is removed.',
   'Meals: {meals} · Water: {water} · Weights: {weights} · Days with steps: {steps} · Heart readings: {heart}',
   'From {from} to {to}',
+  'Daily targets',
+  'Type your own, or keep the ones worked out from your profile',
+  'Computed: {n}',
+  'Computed from your profile',
+  'Use computed',
+  'Enter a number from {min} to {max}',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultProfile } from '../../core/state/defaults';
-import { goalReached } from './targets';
+import { computedTargets, dailyTargets, goalReached, ownTargetsOf, readTargetInput } from './targets';
 import {
   applyGoal,
   checkGoalChange,
@@ -12,6 +12,8 @@ import {
   nudgedGoal,
   readKg,
   round1kg,
+  setOwnTarget,
+  storeTargets,
 } from './goalChangeRules';
 
 const body = { sex: 'male' as const, weight: 70, height: 175, age: 25, activity: 1.2, goalFactor: 0 };
@@ -117,6 +119,61 @@ describe('applyGoal', () => {
     expect(p).toMatchObject({ goalWeight: 70, goalFactor: 0, goalFrom: 70, bmr: 1674, calorieTarget: 2010, proteinTarget: 126, waterGoal: 2450, stepGoal: 8000 });
     expect(t.calorieTarget).toBe(p.calorieTarget);
     expect(goalReached(p)).toBe(false);
+  });
+});
+
+describe('own targets', () => {
+  const person = () => ({ ...defaultProfile(), ...body });
+
+  it('a hand-set target wins over the formula and survives a recompute after a new weight', () => {
+    const p = person();
+    setOwnTarget(p, 'calories', 1800);
+    setOwnTarget(p, 'steps', 12000);
+    p.weight = 90;
+    storeTargets(p);
+    expect(p).toMatchObject({ calorieTarget: 1800, stepGoal: 12000 });
+    // the untouched ones still follow the body
+    expect(p.proteinTarget).toBe(computedTargets(p).protein);
+    expect(p.waterGoal).toBe(3150);
+  });
+
+  it('null gives a target back to the formula', () => {
+    const p = person();
+    setOwnTarget(p, 'water', 3000);
+    expect(p.waterGoal).toBe(3000);
+    setOwnTarget(p, 'water', null);
+    expect(p.waterGoal).toBe(2450);
+    expect(p.ownTargets).toEqual({});
+  });
+
+  it('carbs and fat follow the calorie target in force unless set themselves', () => {
+    const p = person();
+    setOwnTarget(p, 'calories', 2400);
+    expect(dailyTargets(p)).toMatchObject({ calories: 2400, carbs: 240, fat: 80 });
+    expect(computedTargets(p)).toMatchObject({ calories: 2010, carbs: 240, fat: 80 });
+    setOwnTarget(p, 'fat', 60);
+    expect(dailyTargets(p)).toMatchObject({ carbs: 240, fat: 60 });
+  });
+
+  it('an out-of-range value is not stored, and junk in the record is ignored', () => {
+    const p = person();
+    setOwnTarget(p, 'calories', 20000);
+    expect(p.ownTargets).toEqual({});
+    expect(ownTargetsOf({ ownTargets: { calories: '1800', protein: 150, fat: -3, water: NaN, other: 5 } })).toEqual({ protein: 150 });
+    expect(ownTargetsOf({ ownTargets: null })).toEqual({});
+  });
+
+  it.each([
+    ['calories', '1 800', 1800],
+    ['calories', '1,800', 1800],
+    ['protein', ' 142.6 ', 143],
+    ['steps', '9000', 9000],
+    ['steps', '900', null],
+    ['water', '', null],
+    ['fat', 'lots', null],
+    ['carbs', '901', null],
+  ] as const)('reads %s typed as %j as %s', (key, text, out) => {
+    expect(readTargetInput(key, text)).toBe(out);
   });
 });
 

@@ -3,8 +3,8 @@
  * changed). Pure: the screens pass in the profile and what was typed.
  */
 import type { Profile } from '../../core/state/types';
-import { calcTargets, goalFactorFor, goalFromWeight, roundHalfUp } from './targets';
-import type { Targets } from './targets';
+import { calcTargets, goalFactorFor, goalFromWeight, isTargetValue, ownTargetsOf, roundHalfUp } from './targets';
+import type { TargetKey, Targets } from './targets';
 import { msg } from '../../i18n/pure/active';
 
 export const GOAL_MIN_KG = 25;
@@ -131,15 +131,35 @@ export function nudgedGoal(weight: number, deltaKg: number): number {
   return round1kg(weight + deltaKg);
 }
 
-/** Recomputes the five stored targets in place; they always change together. */
+/**
+ * Recomputes the five stored targets in place; they always change together.
+ * A target the person set by hand stays theirs through every recompute.
+ */
 export function storeTargets(p: Profile): Targets {
-  const t = calcTargets(p);
+  const c = calcTargets(p);
+  const own = ownTargetsOf(p);
+  const t: Targets = {
+    ...c,
+    calorieTarget: own.calories ?? c.calorieTarget,
+    proteinTarget: own.protein ?? c.proteinTarget,
+    waterGoal: own.water ?? c.waterGoal,
+    stepGoal: own.steps ?? c.stepGoal,
+  };
   p.bmr = t.bmr;
   p.calorieTarget = t.calorieTarget;
   p.proteinTarget = t.proteinTarget;
   p.waterGoal = t.waterGoal;
   p.stepGoal = t.stepGoal;
   return t;
+}
+
+/** Sets one target by hand, or with null gives it back to the formulas, and stores the lot. */
+export function setOwnTarget(p: Profile, key: TargetKey, value: number | null): Targets {
+  const own = ownTargetsOf(p);
+  if (value == null) delete own[key];
+  else if (isTargetValue(key, value)) own[key] = value;
+  p.ownTargets = own;
+  return storeTargets(p);
 }
 
 /** A new goal counted from today's weight, with its targets. */

@@ -13,6 +13,31 @@ export interface Targets {
   stepGoal: number;
 }
 
+/** The six daily targets a person may set by hand, by the name Settings and the record use. */
+export const TARGET_KEYS = ['calories', 'protein', 'carbs', 'fat', 'water', 'steps'] as const;
+export type TargetKey = (typeof TARGET_KEYS)[number];
+export type OwnTargets = Partial<Record<TargetKey, number>>;
+
+/**
+ * What a hand-set target may be. Wide enough for a large athlete or a small
+ * older person, narrow enough that a slip of the keyboard (20000 kcal, 5 g
+ * protein) is refused rather than drawn as the day's ring.
+ */
+export const TARGET_LIMITS: Readonly<Record<TargetKey, { min: number; max: number; unit: string }>> = {
+  calories: { min: 800, max: 6000, unit: 'kcal' },
+  protein: { min: 20, max: 400, unit: 'g' },
+  carbs: { min: 20, max: 900, unit: 'g' },
+  fat: { min: 10, max: 300, unit: 'g' },
+  water: { min: 500, max: 8000, unit: 'ml' },
+  steps: { min: 1000, max: 50000, unit: 'steps' },
+};
+
+/** Shares of the calorie target the carbs and fat rings aim at when not set by hand. */
+export const CARB_SHARE = 0.4;
+export const FAT_SHARE = 0.3;
+export const KCAL_PER_G_CARB = 4;
+export const KCAL_PER_G_FAT = 9;
+
 export interface Choice<T> {
   value: T;
   label: string;
@@ -74,6 +99,64 @@ export function calcTargets(p: TargetInput): Targets {
   const baseSteps = p.activity >= 1.55 ? 10_000 : p.activity >= 1.375 ? 9_000 : 8_000;
   const stepGoal = baseSteps + (p.goalFactor < 0 ? 1_000 : 0);
   return { bmr: roundHalfUp(rest), tdee: roundHalfUp(tdee), calorieTarget, proteinTarget, waterGoal, stepGoal };
+}
+
+/** The hand-set targets of a profile that are usable; anything else in the field is ignored. */
+export function ownTargetsOf(p: { ownTargets?: unknown } | null | undefined): OwnTargets {
+  const raw = p?.ownTargets;
+  const out: OwnTargets = {};
+  if (!raw || typeof raw !== 'object') return out;
+  for (const k of TARGET_KEYS) {
+    const v = (raw as Record<string, unknown>)[k];
+    if (isTargetValue(k, v)) out[k] = v;
+  }
+  return out;
+}
+
+export function isTargetValue(key: TargetKey, v: unknown): v is number {
+  const l = TARGET_LIMITS[key];
+  return typeof v === 'number' && Number.isFinite(v) && v >= l.min && v <= l.max;
+}
+
+export type DailyTargets = Record<TargetKey, number>;
+
+const carbsFor = (kcal: number): number => Math.round((kcal * CARB_SHARE) / KCAL_PER_G_CARB);
+const fatFor = (kcal: number): number => Math.round((kcal * FAT_SHARE) / KCAL_PER_G_FAT);
+
+/**
+ * The targets the formulas give, ignoring the hand-set ones. Carbs and fat
+ * follow the calorie target in force, so a person who sets only calories
+ * gets macro rings that add up to it.
+ */
+export function computedTargets(p: TargetInput & { ownTargets?: unknown }): DailyTargets {
+  const t = calcTargets(p);
+  const kcal = ownTargetsOf(p).calories ?? t.calorieTarget;
+  return { calories: t.calorieTarget, protein: t.proteinTarget, carbs: carbsFor(kcal), fat: fatFor(kcal), water: t.waterGoal, steps: t.stepGoal };
+}
+
+/** The targets every ring, bar, plan and coach line uses: the person's own where set, else the computed ones. */
+export function dailyTargets(p: Partial<Pick<Profile, 'calorieTarget' | 'proteinTarget' | 'waterGoal' | 'stepGoal' | 'ownTargets'>> | null | undefined): DailyTargets {
+  const own = ownTargetsOf(p);
+  const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const kcal = n(p?.calorieTarget);
+  return {
+    calories: kcal,
+    protein: n(p?.proteinTarget),
+    carbs: own.carbs ?? carbsFor(kcal),
+    fat: own.fat ?? fatFor(kcal),
+    water: n(p?.waterGoal),
+    steps: n(p?.stepGoal),
+  };
+}
+
+/** A typed target, whole and in range, or null with nothing to store. */
+export function readTargetInput(key: TargetKey, text: string): number | null {
+  const raw = String(text).replace(/[\s'\u00a0\u202f]/g, '');
+  // "1,800" and "1.800" are thousands; "142.6" and "142,6" a fraction.
+  const v = /^\d{1,3}([.,]\d{3})+$/.test(raw) ? Number(raw.replace(/[.,]/g, '')) : Number(raw.replace(',', '.'));
+  if (!raw || !Number.isFinite(v)) return null;
+  const whole = Math.round(v);
+  return isTargetValue(key, whole) ? whole : null;
 }
 
 /** The goal a goal weight implies against the current weight. */

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { dietMacros, macroFraction } from './dietRules';
 import type { Meal } from '../../core/state/types';
 
+const T = { protein: 100, carbs: 200, fat: 67 };
 const meal = (over: Partial<Meal>): Meal => ({ name: 'x', cal: 0, protein: 0, waterMl: 0, t: 1, src: 'db', ...over });
 
 describe('macro estimate', () => {
   it('splits what is left after protein 57/43 into carbs and fat', () => {
-    const m = dietMacros([meal({ cal: 500, protein: 20 })], 2000, 100);
+    const m = dietMacros([meal({ cal: 500, protein: 20 })], T);
     expect(m).toMatchObject({ carbs: 60, protein: 20, fat: 20 });
   });
 
-  it('derives the targets from the calorie target', () => {
-    expect(dietMacros([], 2000, 120)).toEqual({ carbs: 0, protein: 0, fat: 0, carbsTarget: 200, proteinTarget: 120, fatTarget: 67 });
+  it('aims at the targets it is given', () => {
+    expect(dietMacros([], { protein: 120, carbs: 180, fat: 55 })).toEqual({ carbs: 0, protein: 0, fat: 0, carbsTarget: 180, proteinTarget: 120, fatTarget: 55 });
   });
 
   it.each([
@@ -21,7 +22,7 @@ describe('macro estimate', () => {
     ['protein above the calories leaves no pool', [meal({ cal: 100, protein: 40 })], { carbs: 0, protein: 40, fat: 0 }],
     ['broken numbers count as nothing', [meal({ cal: NaN, protein: undefined as unknown as number, carbs: NaN, fat: 3 })], { carbs: 0, protein: 0, fat: 0 }],
   ])('%s', (_n, meals, expected) => {
-    expect(dietMacros(meals, 2000, 100)).toMatchObject(expected);
+    expect(dietMacros(meals, T)).toMatchObject(expected);
   });
 
   it('fills a ring to its target at most', () => {

@@ -1,11 +1,8 @@
 /** Today's macro estimate. DOM-free. */
 import type { Meal } from '../../core/state/types';
+import { KCAL_PER_G_CARB, KCAL_PER_G_FAT, type DailyTargets } from '../../profile/pure/targets';
 
-export const CARB_SHARE = 0.4;
-export const FAT_SHARE = 0.3;
-export const KCAL_PER_G_CARB = 4;
 export const KCAL_PER_G_PROTEIN = 4;
-export const KCAL_PER_G_FAT = 9;
 /** Meals logged without their own carbs and fat: what is left after protein, split like a mixed plate. */
 export const POOL_CARB_SHARE = 0.57;
 export const POOL_FAT_SHARE = 0.43;
@@ -21,7 +18,7 @@ export interface Macros {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function dietMacros(meals: readonly Meal[] | undefined, calorieTarget: number, proteinTarget: number): Macros {
+export function dietMacros(meals: readonly Meal[] | undefined, targets: Pick<DailyTargets, 'protein' | 'carbs' | 'fat'>): Macros {
   let protein = 0;
   let carbs = 0;
   let fat = 0;
@@ -36,14 +33,13 @@ export function dietMacros(meals: readonly Meal[] | undefined, calorieTarget: nu
       pool += Math.max(0, num(m?.cal) - p * KCAL_PER_G_PROTEIN);
     }
   }
-  const target = num(calorieTarget);
   return {
     carbs: Math.round(carbs + (pool * POOL_CARB_SHARE) / KCAL_PER_G_CARB),
     protein: Math.round(protein),
     fat: Math.round(fat + (pool * POOL_FAT_SHARE) / KCAL_PER_G_FAT),
-    carbsTarget: Math.round((target * CARB_SHARE) / KCAL_PER_G_CARB),
-    proteinTarget: Math.round(num(proteinTarget)),
-    fatTarget: Math.round((target * FAT_SHARE) / KCAL_PER_G_FAT),
+    carbsTarget: Math.round(num(targets.carbs)),
+    proteinTarget: Math.round(num(targets.protein)),
+    fatTarget: Math.round(num(targets.fat)),
   };
 }
 
