@@ -37,12 +37,23 @@ const awaited = (code: string): Set<string> => {
   return new Set(NEW_TEXTS.filter((t) => !(msgKey(t) in table)).map((t) => t.trim()));
 };
 
+/** The translation prompt somewhere in a request body, if it is one. */
+function findPrompt(body: unknown): string | undefined {
+  if (typeof body === 'string') return body.includes('Translate these user-interface strings') ? body : undefined;
+  if (body && typeof body === 'object') for (const v of Object.values(body)) {
+    const hit = findPrompt(v);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
 for (const code of CODES) {
   test(`${code}: no translation request, no English label, nothing overflows at 360 px`, async ({ page }) => {
     test.setTimeout(120_000);
-    let asked = 0;
+    const asked: string[] = [];
     const site = await startScriptedSite((_path, body) => {
-      if (JSON.stringify(body).includes('Translate these user-interface strings')) asked++;
+      const prompt = findPrompt(body);
+      if (prompt) asked.push(...Object.values(JSON.parse(prompt.slice(prompt.indexOf('Input: ') + 7)) as Record<string, string>));
       return NOT_CONFIGURED;
     });
     try {
@@ -55,9 +66,10 @@ for (const code of CODES) {
       const english = Object.entries(seen.texts).flatMap(([screen, texts]) =>
         texts.filter((t) => FIXED.has(t) && !KEPT.has(t) && !same.has(t) && !waiting.has(t)).map((t) => screen + ': ' + t),
       );
-      console.log(`walk ${code}: english=${english.length} overflows=${seen.overflows.length} requests=${asked} awaited=${waiting.size}`);
-      // Only texts still awaited may be asked of the AI; a whole table asks for nothing.
-      expect({ asked: waiting.size ? 0 : asked, english, overflows: seen.overflows }).toEqual({ asked: 0, english: [], overflows: [] });
+      console.log(`walk ${code}: english=${english.length} overflows=${seen.overflows.length} asked=${asked.length} awaited=${waiting.size}`);
+      // A whole table asks the AI for nothing; while texts just added await their translators, only those may be asked.
+      const needless = asked.filter((t) => !waiting.has(t.trim()));
+      expect({ needless, english, overflows: seen.overflows }).toEqual({ needless: [], english: [], overflows: [] });
     } finally {
       await site.close();
     }

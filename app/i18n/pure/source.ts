@@ -100,6 +100,25 @@ export const EXTRA_TEXTS: readonly string[] = [
   // The recovery code's copy button and its confirmation.
   'Copy code',
   'Code copied',
+  // Settings → Your data: backup, spreadsheet export and import.
+  'Your data',
+  'Export backup',
+  'Everything you logged, as one file you can import again',
+  'Export',
+  'Export as spreadsheet (CSV)',
+  'One table for each kind, one row for each entry',
+  'Meals',
+  'Import backup',
+  'Adds a ZOLT backup file to what is on this phone',
+  'Import',
+  'Import this backup?',
+  'Cannot import this file',
+  'Backup imported',
+  'This file could not be read. It is not a ZOLT backup, or it is damaged. Nothing was changed.',
+  'This file is not a ZOLT backup. Nothing was changed.',
+  'This backup comes from a newer version of ZOLT. Update the app, then import it again. Nothing was changed.',
+  'This backup is damaged and cannot be imported. Nothing was changed.',
+  'It is added to what is on this phone: nothing is logged twice and nothing here is removed.',
 ];
 
 /**
@@ -148,6 +167,8 @@ export const MESSAGES: readonly string[] = [
   'Country set to {country}',
   'Fresh picks — {reason}',
   '{count, plural, one {cup} other {cups}}',
+  'Meals: {meals} · Water: {water} · Weights: {weights} · Days with steps: {steps} · Heart readings: {heart}',
+  'From {from} to {to}',
 ];
 
 /**
@@ -156,26 +177,6 @@ export const MESSAGES: readonly string[] = [
  * every table takes it out of this list.
  */
 export const NEW_TEXTS: readonly string[] = [
-  'Your data',
-  'Export backup',
-  'Everything you logged, as one file you can import again',
-  'Export',
-  'Export as spreadsheet (CSV)',
-  'One table for each kind, one row for each entry',
-  'Meals',
-  'Import backup',
-  'Adds a ZOLT backup file to what is on this phone',
-  'Import',
-  'Import this backup?',
-  'Cannot import this file',
-  'Backup imported',
-  'This file could not be read. It is not a ZOLT backup, or it is damaged. Nothing was changed.',
-  'This file is not a ZOLT backup. Nothing was changed.',
-  'This backup comes from a newer version of ZOLT. Update the app, then import it again. Nothing was changed.',
-  'This backup is damaged and cannot be imported. Nothing was changed.',
-  'It is added to what is on this phone: nothing is logged twice and nothing here is removed.',
-  'Meals: {meals} · Water: {water} · Weights: {weights} · Days with steps: {steps} · Heart readings: {heart}',
-  'From {from} to {to}',
   'Daily targets',
   'Type your own, or keep the ones worked out from your profile',
   'Computed: {n}',
