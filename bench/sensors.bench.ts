@@ -369,16 +369,27 @@ function rmssdFigures(rows: readonly TimingRow[]): { n: number; medPct: number; 
 }
 
 const TIMINGS: BeatTiming[] = ['peak', 'slope', 'middle', 'tangent'];
+/** Half-widths of the frame-time median tried; 0 takes frame times as delivered. */
+const DEJITTERS = [0, 5];
 
-/** Where beat times are taken, on every welltory window, and chosen leave-one-person-out. */
+interface TimingChoice {
+  timing: BeatTiming;
+  dejitter: number;
+}
+
+const TIMING_CHOICES: TimingChoice[] = TIMINGS.flatMap((timing) => DEJITTERS.map((dejitter) => ({ timing, dejitter })));
+const choiceName = (c: TimingChoice) => `${c.timing}, ${c.dejitter === 0 ? 'stamps as given' : `median ±${c.dejitter}`}`;
+const isShipped = (c: TimingChoice) => c.timing === ZoltHR.CFG.timing && c.dejitter === ZoltHR.CFG.dejitter;
+
+/** Where beat times are taken and how frame times are cleaned, on every welltory window, and chosen leave-one-person-out. */
 function benchBeatTiming(): void {
   if (!hasData('ppg/welltory')) return;
-  const byTiming = new Map<BeatTiming, TimingRow[]>();
-  for (const timing of TIMINGS) {
-    const cfg: HrConfig = { ...ZoltHR.CFG, timing };
+  const byChoice = new Map<TimingChoice, TimingRow[]>();
+  const recs = listWelltory().map((name) => ({ name, rec: loadWelltory(name) }));
+  for (const choice of TIMING_CHOICES) {
+    const cfg: HrConfig = { ...ZoltHR.CFG, ...choice };
     const rows: TimingRow[] = [];
-    for (const name of listWelltory()) {
-      const rec = loadWelltory(name);
+    for (const { name, rec } of recs) {
       const beatT: number[] = [];
       let acc = 0;
       for (const v of rec.rr) beatT.push((acc += v));
@@ -394,35 +405,58 @@ function benchBeatTiming(): void {
         rows.push({ subject: name, refRmssd, ref: 60000 / mean(rr), est: res });
       }
     }
-    byTiming.set(timing, rows);
+    byChoice.set(choice, rows);
   }
-  console.log('\n== Heart rate: where beat times are taken (welltory, quality >= 40) ==');
-  console.log(`${pad('beat time at', 16)}${lpad('windows', 8)}${lpad('RMSSD med |err|', 17)}${lpad('signed', 10)}${lpad('HR MAE', 9)}`);
-  for (const timing of TIMINGS) {
-    const f = rmssdFigures(byTiming.get(timing)!);
-    const shipped = timing === ZoltHR.CFG.timing ? ' (shipped)' : '';
-    console.log(`${pad(timing + shipped, 16)}${lpad(f.n, 8)}${lpad(f.medPct.toFixed(1) + ' %', 17)}${lpad(f.signed.toFixed(1) + ' ms', 10)}${lpad(f.hrMae.toFixed(2), 9)}`);
+  console.log('\n== Heart rate: where beat times are taken, frame times as delivered or cleaned (welltory, quality >= 40) ==');
+  console.log(`${pad('beat time at, frame times', 34)}${lpad('windows', 8)}${lpad('RMSSD med |err|', 17)}${lpad('signed', 10)}${lpad('HR MAE', 9)}${lpad('02 and 03 signed', 18)}`);
+  for (const choice of TIMING_CHOICES) {
+    const rows = byChoice.get(choice)!;
+    const f = rmssdFigures(rows);
+    const low = rmssdFigures(rows.filter((r) => r.subject === 'subject_02' || r.subject === 'subject_03'));
+    const shipped = isShipped(choice) ? ' (shipped)' : '';
+    console.log(
+      `${pad(choiceName(choice) + shipped, 34)}${lpad(f.n, 8)}${lpad(f.medPct.toFixed(1) + ' %', 17)}${lpad(f.signed.toFixed(1) + ' ms', 10)}${lpad(f.hrMae.toFixed(2), 9)}${lpad(low.signed.toFixed(1) + ' ms', 18)}`,
+    );
   }
-  // Each subject's windows judged with the timing the other subjects' windows choose.
-  const subjects = [...new Set(byTiming.get('peak')!.map((r) => r.subject))];
+  // Each rule judged on its own, the other as shipped: each subject's windows with the choice the other subjects' windows make.
+  const shippedChoice = TIMING_CHOICES.find(isShipped)!;
+  lopoTable(
+    'where beats are timed',
+    byChoice,
+    TIMING_CHOICES.filter((c) => c.dejitter === shippedChoice.dejitter),
+    shippedChoice,
+  );
+  lopoTable(
+    'frame times',
+    byChoice,
+    TIMING_CHOICES.filter((c) => c.timing === shippedChoice.timing),
+    shippedChoice,
+  );
+}
+
+function lopoTable(what: string, byChoice: Map<TimingChoice, TimingRow[]>, choices: TimingChoice[], shippedChoice: TimingChoice): void {
+  const subjects = [...new Set(byChoice.get(choices[0])!.map((r) => r.subject))];
   const score = (f: ReturnType<typeof rmssdFigures>) => f.medPct + Math.abs(f.signed);
-  console.log('\nleave one person out (timing chosen on the others by median |error| % + |signed error| ms)');
-  console.log(`${pad('person', 12)}${pad('others choose', 15)}${lpad('windows', 8)}${lpad('held-out |err| %', 18)}${lpad('signed', 10)}`);
+  console.log(`\nleave one person out, ${what} (chosen on the others by median |error| % + |signed error| ms)`);
+  console.log(`${pad('person', 12)}${pad('others choose', 28)}${lpad('windows', 8)}${lpad('held-out |err| %', 18)}${lpad('signed', 10)}${lpad('shipped |err| %', 17)}${lpad('signed', 10)}`);
   const held: TimingRow[] = [];
   for (const subject of subjects) {
-    let best: BeatTiming = 'peak';
+    let best = choices[0];
     let bestScore = Infinity;
-    for (const timing of TIMINGS) {
-      const v = score(rmssdFigures(byTiming.get(timing)!.filter((r) => r.subject !== subject)));
+    for (const choice of choices) {
+      const v = score(rmssdFigures(byChoice.get(choice)!.filter((r) => r.subject !== subject)));
       if (v < bestScore) {
         bestScore = v;
-        best = timing;
+        best = choice;
       }
     }
-    const mine = byTiming.get(best)!.filter((r) => r.subject === subject);
+    const mine = byChoice.get(best)!.filter((r) => r.subject === subject);
     held.push(...mine);
     const f = rmssdFigures(mine);
-    console.log(`${pad(subject, 12)}${pad(best, 15)}${lpad(f.n, 8)}${lpad(f.n ? f.medPct.toFixed(1) : '-', 18)}${lpad(f.n ? f.signed.toFixed(1) + ' ms' : '-', 10)}`);
+    const sh = rmssdFigures(byChoice.get(shippedChoice)!.filter((r) => r.subject === subject));
+    console.log(
+      `${pad(subject, 12)}${pad(choiceName(best), 28)}${lpad(f.n, 8)}${lpad(f.n ? f.medPct.toFixed(1) : '-', 18)}${lpad(f.n ? f.signed.toFixed(1) + ' ms' : '-', 10)}${lpad(sh.n ? sh.medPct.toFixed(1) : '-', 17)}${lpad(sh.n ? sh.signed.toFixed(1) + ' ms' : '-', 10)}`,
+    );
   }
   const f = rmssdFigures(held);
   console.log(`all held-out windows: ${f.n}, median |error| ${f.medPct.toFixed(1)} %, mean signed error ${f.signed.toFixed(1)} ms`);

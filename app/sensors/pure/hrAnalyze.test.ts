@@ -192,12 +192,14 @@ describe('analysis of a recorded fingertip pulse', () => {
 describe('beat-to-beat variability of recorded fingertip pulses', () => {
   const rmssdOf = (rr: number[]) => Math.sqrt(rr.slice(1).reduce((a, v, k) => a + (v - rr[k]) ** 2, 0) / (rr.length - 1));
   // Windows whose apexes wander on the rounded top of the pulse while their intervals pass every artefact test:
-  // timed at the apex they read 238, 131 and 120 ms.
+  // timed at the apex they read 238, 131 and 120 ms. And a phone that stamps frames as they reach the page,
+  // 18 and 49 ms apart by turns: taken as stamped it reads 35.6 against the strap's 23.4.
   it.skipIf(!hasData(WELLTORY)).each([
-    ['subject_01', 0],
-    ['subject_03', 0],
-    ['subject_10', 30_000],
-  ])('%s from %d ms: RMSSD timed on the upstroke is within 45 percent of the strap', (name, from) => {
+    ['subject_01', 0, 0.45],
+    ['subject_03', 0, 0.45],
+    ['subject_10', 30_000, 0.45],
+    ['subject_02', 0, 0.4],
+  ])('%s from %d ms: RMSSD is within %d of the strap', (name, from, within) => {
     const rec = loadWelltory(name);
     const idx = rec.ts.map((t, i) => [t, i]).filter(([t]) => t >= from && t < from + 30_000).map(([, i]) => i);
     const r = ok(analyzeConsensus(idx.map((i) => rec.ts[i]), idx.map((i) => rec.r[i])));
@@ -208,7 +210,7 @@ describe('beat-to-beat variability of recorded fingertip pulses', () => {
     });
     const ref = rmssdOf(rr);
     expect(r.rmssd).not.toBeNull();
-    expect(Math.abs(r.rmssd! - ref) / ref).toBeLessThanOrEqual(0.45);
+    expect(Math.abs(r.rmssd! - ref) / ref).toBeLessThanOrEqual(within);
   });
 });
 

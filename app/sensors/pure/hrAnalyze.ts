@@ -5,7 +5,7 @@
  * overlapping windows.
  */
 import { biquad, clamp, filtfilt, mean, median, std } from './dsp';
-import { CFG, FS, HI, LO, beatTimes as timeBeats, detrendLinear, findPeaks, removeJumps, resample, type HrConfig } from './hrSignal';
+import { CFG, FS, HI, LO, beatTimes as timeBeats, dejitterTimes, detrendLinear, findPeaks, removeJumps, resample, type HrConfig } from './hrSignal';
 import { correctBeats } from './hrBeats';
 import { argMaxNear, acfOctave, bandSum, interpolatePeak, ratePrior, spectralPeak, spectrum } from './hrSpectrum';
 
@@ -71,7 +71,7 @@ function trim(x: Float64Array, k: number): Float64Array {
 
 export function analyze(ts: ArrayLike<number>, vs: ArrayLike<number>, cfg: HrConfig = CFG): HrAnalysis {
   const rawMean = mean(vs);
-  let x = resample(ts, vs);
+  let x = resample(dejitterTimes(ts, cfg.dejitter), vs);
   if (x.length < MIN_RAW_SAMPLES) return { ok: false, reason: 'short' };
   x = detrendLinear(removeJumps(x));
 
@@ -206,7 +206,10 @@ export function combineWindows(full: HrResult, rates: readonly number[]): HrResu
  * A real pulse gives the same rate in every stretch of the recording; a lock
  * on noise, breathing or an octave does not.
  */
-export function analyzeConsensus(ts: ArrayLike<number>, vs: ArrayLike<number>, cfg: HrConfig = CFG): HrAnalysis {
+export function analyzeConsensus(stamps: ArrayLike<number>, vs: ArrayLike<number>, config: HrConfig = CFG): HrAnalysis {
+  // Frame times are cleaned once for the whole span, not again per window.
+  const ts = dejitterTimes(stamps, config.dejitter);
+  const cfg: HrConfig = { ...config, dejitter: 0 };
   const full = analyze(ts, vs, cfg);
   if (!full.ok) return full;
   const n = Math.min(ts.length, vs.length);
@@ -222,7 +225,7 @@ export function analyzeConsensus(ts: ArrayLike<number>, vs: ArrayLike<number>, c
     let b = a;
     while (b < n && ts[b] <= end) b++;
     if (b - a < WINDOW_MIN_SAMPLES) continue;
-    const r = analyze(Array.prototype.slice.call(ts, a, b), Array.prototype.slice.call(vs, a, b), cfg);
+    const r = analyze(ts.subarray(a, b), Array.prototype.slice.call(vs, a, b), cfg);
     if (r.ok && r.quality >= WINDOW_MIN_QUALITY) rates.push(r.bpm);
   }
   return combineWindows(full, rates);

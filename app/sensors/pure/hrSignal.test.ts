@@ -1,10 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { CFG, FS, HI, LO, beatTimes, detrendLinear, findPeaks, refine, removeJumps, resample } from './hrSignal';
+import { CFG, FS, HI, LO, beatTimes, dejitterTimes, detrendLinear, findPeaks, refine, removeJumps, resample } from './hrSignal';
 
 describe('constants', () => {
   it('has the pulse band and timing settings', () => {
     expect({ FS, LO, HI }).toEqual({ FS: 30, LO: 0.65, HI: 3.2 });
-    expect(CFG).toEqual({ TSIG: 490, timing: 'slope' });
+    expect(CFG).toEqual({ TSIG: 490, timing: 'slope', dejitter: 5 });
+  });
+});
+
+describe('frame times as captured', () => {
+  const T = 1000 / 30;
+  // A steady camera clock; some frames are handed over late, others just after them (as on the recorded phones: 18 and 49 ms apart by turns).
+  const delay = (i: number) => [1, 0, 25, 2, 0, 1, 33, 15, 0, 2, 1, 0][i % 12];
+  const clock = (n: number, at: (i: number) => number = (i) => i * T) => Array.from({ length: n }, (_, i) => at(i));
+  const off = (got: ArrayLike<number>, want: number[]) => want.filter((w, i) => Math.abs(got[i] - w) > 3).length;
+
+  it.each([
+    ['a steady clock', 0, clock(60)],
+    ['a dropped frame', 1, clock(60, (i) => (i < 30 ? i : i + 1) * T)],
+    ['three frames dropped', 2, clock(60, (i) => (i < 25 ? i : i + 3) * T)],
+  ])('%s, delivered with jitter: at most %d frames more than 3 ms off their capture times', (_, most, captured) => {
+    const delivered = captured.map((t, i) => t + delay(i));
+    const got = dejitterTimes(delivered, 5);
+    // A late frame next to a lasting change can still tip the median there.
+    expect(off(got, captured)).toBeLessThanOrEqual(most);
+    expect(off(delivered, captured)).toBe(15);
+    for (let i = 1; i < got.length; i++) expect(got[i]).toBeGreaterThan(got[i - 1]);
+  });
+
+  it('a camera that slows to 24 fps half-way is kept at its two rates, though its jitter stays', () => {
+    const captured = clock(60, (i) => (i < 30 ? i * T : 30 * T + (i - 30) * 41.7));
+    const delivered = captured.map((t, i) => t + delay(i));
+    const got = dejitterTimes(delivered, 5);
+    const total = (a: ArrayLike<number>) => captured.reduce((s, c, i) => s + Math.abs(a[i] - c), 0);
+    expect(total(got)).toBeLessThan(total(delivered));
+    expect(Math.max(...captured.map((c, i) => Math.abs(got[i] - c)))).toBeLessThan(20);
+  });
+
+  it('leaves the times as given with no window or too few frames', () => {
+    const delivered = clock(60).map((t, i) => t + delay(i));
+    expect(Array.from(dejitterTimes(delivered, 0))).toEqual(delivered);
+    expect(Array.from(dejitterTimes(delivered.slice(0, 8), 5))).toEqual(delivered.slice(0, 8));
   });
 });
 

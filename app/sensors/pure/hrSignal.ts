@@ -22,6 +22,8 @@ export interface HrConfig {
   /** Beat-timing error (ms) per unit of squared noise-to-pulse ratio. */
   readonly TSIG: number;
   readonly timing: BeatTiming;
+  /** Half-width (frames) of the median that takes delivery jitter out of frame times; 0 keeps them as given. */
+  readonly dejitter: number;
 }
 
 /**
@@ -30,7 +32,55 @@ export interface HrConfig {
  * the heart does not have; the steepest rise is the fiducial point the
  * pulse-rate-variability literature finds among the most faithful.
  */
-export const CFG: HrConfig = Object.freeze({ TSIG: 490, timing: 'slope' as const });
+export const CFG: HrConfig = Object.freeze({ TSIG: 490, timing: 'slope' as const, dejitter: 5 });
+
+/**
+ * Frame times as captured, from times as delivered. Many phones stamp a
+ * frame when it reaches the page, not when the sensor exposed it, so the
+ * stamps scatter by ±15–35 ms around a steady camera clock; timing beats on
+ * those stamps adds that scatter to every interval, which swamps the small
+ * beat-to-beat changes of a low-variability heart. Against a steady clock
+ * (index × the frame period) delivery jitter is a scatter of single
+ * frames while dropped frames and rate changes are lasting steps and ramps:
+ * a running median removes the first and keeps the others.
+ */
+export function dejitterTimes(ts: ArrayLike<number>, half: number): Float64Array {
+  const n = ts.length;
+  const out = Float64Array.from(ts);
+  if (half <= 0 || n < 2 * half + 2) return out;
+  // The period over a window's span: one frame's delay hardly shifts it, and
+  // the median keeps a dropped frame from shifting it either.
+  const span = 2 * half;
+  const per = new Float64Array(n - span);
+  for (let i = 0; i + span < n; i++) per[i] = (ts[i + span] - ts[i]) / span;
+  per.sort();
+  const period = per[per.length >> 1];
+  if (!(period > 0)) return out;
+  const e = new Float64Array(n);
+  for (let i = 0; i < n; i++) e[i] = ts[i] - i * period;
+  // A sorted copy of the window, kept by insertion as it slides.
+  const win = new Float64Array(2 * half + 1);
+  let len = 0;
+  const insert = (v: number) => {
+    let k = len++;
+    while (k > 0 && win[k - 1] > v) win[k] = win[--k];
+    win[k] = v;
+  };
+  const remove = (v: number) => {
+    let k = 0;
+    while (k < len - 1 && win[k] !== v) k++;
+    for (len--; k < len; k++) win[k] = win[k + 1];
+  };
+  for (let j = 0; j < half; j++) insert(e[j]);
+  for (let i = 0; i < n; i++) {
+    if (i - half - 1 >= 0) remove(e[i - half - 1]);
+    if (i + half < n) insert(e[i + half]);
+    const m = len & 1 ? win[len >> 1] : (win[len / 2 - 1] + win[len / 2]) / 2;
+    out[i] = i * period + m;
+    if (i > 0 && out[i] <= out[i - 1]) out[i] = out[i - 1] + 1e-3;
+  }
+  return out;
+}
 
 /** Linear resampling to FS from the first frame time up to the last one. */
 export function resample(ts: ArrayLike<number>, vs: ArrayLike<number>): Float64Array {
