@@ -157,7 +157,7 @@ test.describe('offline shell', () => {
     // The shell finished loading into the cache.
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('zolt-v43-0')).keys()).map((r) => new URL(r.url).pathname)))
-      .toEqual(expect.arrayContaining(['/', '/index.html', '/privacy.html', '/app.js', '/assets/index.css', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
+      .toEqual(expect.arrayContaining(['/', '/privacy.html', '/app.js', '/assets/index.css', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
   }
 
   test('offline, opening the app shows the cached page and script', async ({ page, context }) => {
@@ -167,6 +167,10 @@ test.describe('offline shell', () => {
     await page.reload();
     await expect(page.locator('#screen-main')).toBeVisible();
     await expect(page.locator('#greet-name')).toHaveText(/Asha/);
+    // The page is stored once: its other name is answered with the same copy.
+    expect(await page.evaluate(async () => (await (await caches.open('zolt-v43-0')).keys()).some((r) => r.url.endsWith('/index.html')))).toBe(false);
+    await page.goto('/index.html');
+    await expect(page.locator('#screen-main')).toBeVisible();
     await page.goto('/privacy.html');
     await expect(page.locator('h1')).toHaveText('Privacy Policy');
     await context.setOffline(false);

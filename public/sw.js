@@ -7,9 +7,9 @@
 
 /* Every release of the web files gets a new name; older zolt- caches are dropped. */
 var CACHE_NAME = 'zolt-v43-0';
+/* The page is kept once, under './': '/index.html' is answered with it. */
 var SHELL = [
   './',
-  './index.html',
   './privacy.html',
   './app.js',
   './knowledgeBase.js',
@@ -32,9 +32,11 @@ self.addEventListener('install', function (event) {
       .open(CACHE_NAME)
       .then(function (cache) {
         // One by one: a missing file is skipped instead of failing the install.
+        // Revalidated, not reloaded: what the page has just loaded comes from the
+        // browser's copy after a bodiless "not modified"; a changed file still comes whole.
         return Promise.all(
           SHELL.map(function (p) {
-            return cache.add(new Request(shellUrl(p), { cache: 'reload' })).catch(function () {});
+            return cache.add(new Request(shellUrl(p), { cache: 'no-cache' })).catch(function () {});
           }),
         );
       })
@@ -65,6 +67,11 @@ self.addEventListener('activate', function (event) {
   );
 });
 
+/* '/index.html' and '/' are one page: one stored copy serves both. */
+function stripIndex(url) {
+  return url.replace(/\/index\.html(?=[?#]|$)/, '/');
+}
+
 function handled(request) {
   if (request.method !== 'GET') return false;
   /* Asked for fresh (the release notes, with a query that changes every time): a stored copy would only pile up. */
@@ -85,9 +92,9 @@ self.addEventListener('fetch', function (event) {
   var isPage = request.mode === 'navigate';
 
   var cached = caches.open(CACHE_NAME).then(function (cache) {
-    return cache.match(request).then(function (hit) {
+    return cache.match(isPage ? stripIndex(request.url) : request).then(function (hit) {
       if (hit || !isPage) return hit;
-      return cache.match(shellUrl('./index.html'));
+      return cache.match(shellUrl('./'));
     });
   });
 
@@ -98,7 +105,7 @@ self.addEventListener('fetch', function (event) {
         caches
           .open(CACHE_NAME)
           .then(function (cache) {
-            return cache.put(request, copy);
+            return cache.put(isPage ? stripIndex(request.url) : request, copy);
           })
           .catch(function () {});
       }

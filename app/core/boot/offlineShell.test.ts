@@ -41,8 +41,10 @@ function makeWorld() {
   const files: Record<string, string> = {};
   let online = true;
   const fetched: string[] = [];
+  const modes: string[] = [];
   const net = async (r: Request): Promise<Response> => {
     fetched.push(r.method + ' ' + r.url);
+    modes.push(r.cache);
     if (!online) throw new TypeError('Failed to fetch');
     const body = files[r.url];
     return body == null ? new Response('missing', { status: 404 }) : new Response(body, { status: 200 });
@@ -80,6 +82,7 @@ function makeWorld() {
     stores,
     files,
     fetched,
+    modes,
     self,
     lifecycle,
     request,
@@ -88,7 +91,7 @@ function makeWorld() {
 }
 
 let w: ReturnType<typeof makeWorld>;
-const SHELL = ['/', '/index.html', '/privacy.html', '/app.js', '/assets/index.css', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
+const SHELL = ['/', '/privacy.html', '/app.js', '/assets/index.css', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
 
 beforeEach(() => {
   w = makeWorld();
@@ -96,10 +99,26 @@ beforeEach(() => {
 });
 
 describe('installing and activating', () => {
-  it('fetches every shell file into zolt-v43-0 and takes over at once', async () => {
+  it('fetches every shell file into zolt-v43-0, each once and revalidated, and takes over at once', async () => {
     await w.lifecycle('install');
     expect([...w.stores.get('zolt-v43-0')!.keys()].sort()).toEqual(SHELL.map((p) => ORIGIN + p).sort());
+    // The page is one file however it is named, and what the page has just loaded is asked
+    // with a validator (the browser's copy answers), never downloaded a second time.
+    expect(new Set(w.fetched).size).toBe(w.fetched.length);
+    expect(w.fetched).not.toContain('GET ' + ORIGIN + '/index.html');
+    expect(new Set(w.modes)).toEqual(new Set(['no-cache']));
     expect(w.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  it('one stored page answers both "/" and "/index.html", offline too', async () => {
+    await w.lifecycle('install');
+    w.setOnline(false);
+    for (const url of [ORIGIN + '/', ORIGIN + '/index.html']) expect(await (await w.request(url, { navigate: true }))!.text()).toBe('v1 /');
+    w.setOnline(true);
+    w.files[ORIGIN + '/index.html'] = 'v2 /';
+    await w.request(ORIGIN + '/index.html', { navigate: true });
+    expect([...w.stores.get('zolt-v43-0')!.keys()]).not.toContain(ORIGIN + '/index.html');
+    expect(await (await w.request(ORIGIN + '/', { navigate: true }))!.text()).toBe('v2 /');
   });
 
   it('a missing shell file is skipped without failing the installation', async () => {
@@ -148,7 +167,7 @@ describe('requests', () => {
     await w.lifecycle('install');
     w.setOnline(false);
     const res = await w.request(ORIGIN + '/?phone=sim', { navigate: true });
-    expect(await res!.text()).toBe('v1 /index.html');
+    expect(await res!.text()).toBe('v1 /');
   });
 
   it('a file not in the cache comes from the network and is kept; a failed answer is not kept', async () => {
