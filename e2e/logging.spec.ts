@@ -231,7 +231,7 @@ test('weight: nudged, saved as a new point, the profile follows, and a correctio
   await page.getByRole('button', { name: 'Log weight' }).first().click();
   await page.locator('#weight-val').fill('0');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('#toast .toast-msg')).toHaveText('Enter a valid weight');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Enter a weight between 25 and 400 kg');
   expect((await today(page)).weight).toBe(62.3);
 });
 

@@ -275,11 +275,11 @@ describe('the weight dialog', () => {
     expect($('weight-last').textContent).toMatch(/^Last logged: 71\.4 kg on \S+ \S+$/);
   });
 
-  it.each(['', '0', '-3'])('refuses %j with the toast', (v) => {
+  it.each(['', '0', '-3', '2'])('refuses %j with the toast', (v) => {
     openLogWeight();
     type('weight-val', v);
     submitWeight();
-    expect(toastText()).toBe('Enter a valid weight');
+    expect(toastText()).toBe('Enter a weight between 25 and 400 kg');
     expect(state.weightHistory).toEqual([]);
     expect(events).toEqual([]);
   });

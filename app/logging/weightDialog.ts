@@ -10,6 +10,7 @@ import { checkGoalReached } from '../profile/goalChange';
 import { fmtShortDate } from './pure/format';
 import { logWeightEntry, nudgedWeight, weightsSorted } from './pure/weight';
 import { t } from '../i18n/textPass';
+import { checkBodyFields, resetBodyAsk } from '../profile/bodyAsk';
 
 /** Lets the dialog slide away before the goal-reached dialog may rise. */
 export const GOAL_CHECK_AFTER_WEIGHT_MS = 600;
@@ -25,6 +26,7 @@ export function openLogWeight(): void {
   const field = $<HTMLInputElement>('weight-val');
   const w = state.profile?.weight;
   if (field) field.value = typeof w === 'number' && Number.isFinite(w) ? String(w) : '';
+  resetBodyAsk($('weight-save-btn'), [field]);
   openModal('modal-weight');
 }
 
@@ -36,12 +38,13 @@ export function nudgeWeight(delta: number): void {
 
 export function submitWeight(): void {
   const field = $<HTMLInputElement>('weight-val');
-  const raw = (field?.value ?? '').trim();
-  const kg = raw === '' ? NaN : Number(raw);
-  if (!(Number.isFinite(kg) && kg > 0)) {
-    toast('Enter a valid weight');
-    return;
-  }
+  const last = weightsSorted(state).at(-1)?.weight ?? state.profile?.weight;
+  checkBodyFields([{ kind: 'weight', input: field, ctx: { lastKg: last } }], $('weight-save-btn'), (jumpConfirmed) => {
+    storeWeight(Number((field?.value ?? '').trim()), jumpConfirmed);
+  });
+}
+
+function storeWeight(kg: number, jumpConfirmed: boolean): void {
   logWeightEntry(state, kg);
   try {
     touchStreak();
@@ -53,7 +56,7 @@ export function submitWeight(): void {
   toast('Weight logged', 'scale');
   setTimeout(() => {
     try {
-      checkGoalReached();
+      checkGoalReached(jumpConfirmed);
     } catch {
       /* the check runs again when the app is entered */
     }

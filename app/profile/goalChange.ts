@@ -72,10 +72,11 @@ export function goalPreviewRender(): void {
   drawPreview('gr-preview', text, Number.isFinite(kg) ? goalFactorFor(kg, state.profile.weight) : null);
 }
 
-export function checkGoalReached(): void {
+/** `jumpConfirmed`: the person just said a weigh-in far from the last one is right. */
+export function checkGoalReached(jumpConfirmed = false): void {
   const p = state.profile;
   if (!state.onboarded || !p) return;
-  if (!goalReached(p) || !goalReachedShows(state)) return;
+  if (!goalReached(p) || !goalReachedShows(state, jumpConfirmed)) return;
   if (isModalOpen(GR_MODAL)) return;
   const texts = goalReachedTexts(p);
   const head = $('gr-headline');

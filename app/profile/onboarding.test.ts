@@ -65,7 +65,11 @@ describe('the questions', () => {
     expect(toastText()).toBe('Please fill in all fields');
     expect(activeQ()).toBe(2);
     type('ob-height', '165');
-    ob.obNext(); // an age of 0 is not empty, and the goal weight may stay empty
+    ob.obNext();
+    expect(toastText()).toBe('Enter an age between 13 and 110');
+    expect(activeQ()).toBe(2);
+    type('ob-age', '25');
+    ob.obNext(); // the goal weight may stay empty
     expect(activeQ()).toBe(3);
 
     click('#ob-diet [data-value="nonveg"]');

@@ -15,6 +15,7 @@ import type { Choice } from './pure/targets';
 import { storeTargets } from './pure/goalChangeRules';
 import { OB_QUESTIONS, OB_START_CHOICES, obEaseOut, obProfileFrom, obQuestionError, obRingFraction } from './pure/onboardingRules';
 import type { ObChoices, ObFields } from './pure/onboardingRules';
+import { checkBodyFields, resetBodyAsk } from './bodyAsk';
 
 export const OB_COUNT_MS = 1100;
 
@@ -96,6 +97,25 @@ export function obNext(): void {
     toast(err);
     return;
   }
+  if (ob.step === 2) {
+    const input = (id: string): HTMLInputElement | null => $<HTMLInputElement>(id);
+    const year = new Date().getFullYear();
+    checkBodyFields(
+      [
+        { kind: 'age', input: input('ob-age'), ctx: { year } },
+        { kind: 'weight', input: input('ob-weight') },
+        { kind: 'height', input: input('ob-height') },
+        { kind: 'goal', input: input('ob-goal-weight'), optional: true },
+      ],
+      $('ob-nav'),
+      nextQuestion,
+    );
+    return;
+  }
+  nextQuestion();
+}
+
+function nextQuestion(): void {
   if (ob.step >= OB_QUESTIONS) {
     finishStats();
     return;
@@ -111,6 +131,7 @@ export function obBack(): void {
     return;
   }
   ob.step -= 1;
+  resetBodyAsk($('ob-nav'), []);
   showQuestion();
 }
 
@@ -213,10 +234,9 @@ export function wireOnboarding(): void {
 /** A replaced record (signed out, deleted, another account) starts the questions afresh: no answers of the last person stay on the page. */
 export function resetOnboarding(): void {
   Object.assign(ob, OB_START_CHOICES, { step: 1 });
-  for (const id of FIELDS) {
-    const f = $<HTMLInputElement>(id);
-    if (f) f.value = '';
-  }
+  const fields = FIELDS.map((id) => $<HTMLInputElement>(id));
+  for (const f of fields) if (f) f.value = '';
+  resetBodyAsk($('ob-nav'), fields);
   highlight($('ob-sex'), ob.sex);
   highlight($('ob-diet'), ob.diet);
   highlight($('ob-activity'), String(ob.activity));

@@ -15,6 +15,7 @@ import { kgText, storeTargets } from './pure/goalChangeRules';
 import { changedBy, profileFormError, suggestedGoalWeight, profileFormValues, EP_PROFILE_UPDATED_MSG } from './pure/profileEditRules';
 import type { EpForm } from './pure/profileEditRules';
 import { checkGoalReached, showNewGoalToast } from './goalChange';
+import { checkBodyFields, resetBodyAsk } from './bodyAsk';
 
 export const EP_MODAL = 'modal-edit-profile';
 /** Lets the editor slide away before the goal-reached dialog may rise. */
@@ -25,6 +26,8 @@ const ep: { sex: Sex; goalAtOpen: number } = { sex: 'male', goalAtOpen: NaN };
 
 const input = (id: string): HTMLInputElement | null => $<HTMLInputElement>(id);
 const val = (id: string): string => ($<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '');
+const BODY_IDS = ['ep-age', 'ep-weight', 'ep-height', 'ep-goal-weight'];
+const askAnchor = (): HTMLElement | null => $('ep-save')?.parentElement ?? null;
 
 function setVal(id: string, v: unknown): void {
   const el = $<HTMLInputElement | HTMLSelectElement>(id);
@@ -65,6 +68,7 @@ export function openEditProfile(): void {
   setVal('ep-activity', String(p.activity));
   setVal('ep-goal', String(p.goalFactor));
   pickProfileSex(p.sex === 'female' ? 'female' : 'male');
+  resetBodyAsk(askAnchor(), BODY_IDS.map(input));
   openModal(EP_MODAL);
 }
 
@@ -97,6 +101,21 @@ export function saveEditProfile(): void {
     toast(err);
     return;
   }
+  checkBodyFields(
+    [
+      { kind: 'age', input: input('ep-age'), ctx: { year: new Date().getFullYear() } },
+      { kind: 'weight', input: input('ep-weight'), ctx: { lastKg: p.weight } },
+      { kind: 'height', input: input('ep-height') },
+      { kind: 'goal', input: input('ep-goal-weight') },
+    ],
+    askAnchor(),
+    (jumpConfirmed) => storeEditedProfile(readForm(), jumpConfirmed),
+  );
+}
+
+function storeEditedProfile(form: EpForm, jumpConfirmed: boolean): void {
+  const p = state.profile;
+  if (!p) return;
   const prevWeight = p.weight;
   const next = profileFormValues(form, p);
   Object.assign(p, next);
@@ -124,7 +143,7 @@ export function saveEditProfile(): void {
   }
   setTimeout(() => {
     try {
-      checkGoalReached();
+      checkGoalReached(jumpConfirmed);
     } catch {
       /* checked again when the app is entered */
     }

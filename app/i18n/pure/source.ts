@@ -183,6 +183,19 @@ export const NEW_TEXTS: readonly string[] = [
   'Computed from your profile',
   'Use computed',
   'Enter a number from {min} to {max}',
+  'Enter an age between {min} and {max}',
+  'Enter a height between {min} and {max} cm',
+  'Enter a weight between {min} and {max} kg',
+  'Enter a goal weight between {min} and {max} kg',
+  'Did you mean {n} years?',
+  'Did you mean {n} cm?',
+  'Did you mean {n} kg?',
+  '{kg} kg is far from your last weigh-in of {last} kg. Is it right?',
+  'Yes',
+  'No',
+  'Use {n} kg',
+  "Yes, it's right",
+  'Change it',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

@@ -6,9 +6,7 @@ import type { Profile } from '../../core/state/types';
 import { calcTargets, goalFactorFor, goalFromWeight, isTargetValue, ownTargetsOf, roundHalfUp } from './targets';
 import type { TargetKey, Targets } from './targets';
 import { msg } from '../../i18n/pure/active';
-
-export const GOAL_MIN_KG = 25;
-export const GOAL_MAX_KG = 400;
+import { inBodyRange, isWeightJump } from './bodyNumbers';
 /** What the quick buttons and the chips add or take off. */
 export const GOAL_STEP_KG = 5;
 /** The lose/gain goal must sit at least this far from today's weight. */
@@ -44,7 +42,7 @@ export function readKg(text: string | null | undefined): number {
 }
 
 export function isValidGoalKg(kg: number): boolean {
-  return Number.isFinite(kg) && kg >= GOAL_MIN_KG && kg <= GOAL_MAX_KG;
+  return inBodyRange('goal', kg);
 }
 
 export function goalLabel(factor: number): string {
@@ -170,22 +168,23 @@ export function applyGoal(p: Profile, goal: number, factor: number): Targets {
   return storeTargets(p);
 }
 
-/** A weigh-in further than this from the one before is taken for a typo until it repeats. */
-export const WEIGHT_JUMP_RATIO = 0.2;
-
 /**
  * Whether today's weight may celebrate a reached goal: in the range a body
- * can have and not a jump from the previous weigh-in (3 kg typed for 63),
- * and not the weight at which the person already closed the dialog.
+ * can have and not a jump from the previous weigh-in (3 kg typed for 63)
+ * unless the person just said the jump is right, and not the weight at which
+ * the person already closed the dialog.
  */
-export function goalReachedShows(s: { profile: Profile; weightHistory?: ReadonlyArray<{ weight: number; t?: number; date: string }> }): boolean {
+export function goalReachedShows(
+  s: { profile: Profile; weightHistory?: ReadonlyArray<{ weight: number; t?: number; date: string }> },
+  jumpConfirmed = false,
+): boolean {
   const p = s.profile;
   const now = p.weight;
-  if (!(now >= GOAL_MIN_KG && now <= GOAL_MAX_KG)) return false;
+  if (!inBodyRange('weight', now)) return false;
   if (p.goalReachedDismissedAt === now) return false;
   const hist = [...(s.weightHistory ?? [])].sort((a, b) => (a.date === b.date ? (a.t ?? 0) - (b.t ?? 0) : a.date < b.date ? -1 : 1));
   const newest = hist[hist.length - 1];
   const before = newest && newest.weight === now ? hist[hist.length - 2] : newest;
-  if (before && before.weight > 0 && Math.abs(now - before.weight) / before.weight > WEIGHT_JUMP_RATIO) return false;
+  if (!jumpConfirmed && before && isWeightJump(now, before.weight)) return false;
   return true;
 }

@@ -3,6 +3,8 @@
  * reads the state record or the page, so previews can pass a modified copy.
  */
 import type { Profile } from '../../core/state/types';
+import { BODY_RANGES, calorieFloor } from './bodyNumbers';
+import type { BodyKind } from './bodyNumbers';
 
 export interface Targets {
   bmr: number;
@@ -90,12 +92,21 @@ export function roundHalfUp(x: number): number {
 
 type TargetInput = Pick<Profile, 'sex' | 'weight' | 'height' | 'age' | 'activity' | 'goalFactor'>;
 
+/** A stored body number held to what a body can have, so an old or foreign record cannot give absurd targets. */
+function bodyValue(kind: BodyKind, n: unknown, fallback: number): number {
+  const { min, max } = BODY_RANGES[kind];
+  return typeof n === 'number' && Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
+}
+
 export function calcTargets(p: TargetInput): Targets {
-  const rest = 10 * p.weight + 6.25 * p.height - 5 * p.age + (p.sex === 'male' ? 5 : -161);
+  const weight = bodyValue('weight', p.weight, 70);
+  const height = bodyValue('height', p.height, 170);
+  const age = bodyValue('age', p.age, 30);
+  const rest = 10 * weight + 6.25 * height - 5 * age + (p.sex === 'male' ? 5 : -161);
   const tdee = rest * p.activity;
-  const calorieTarget = roundHalfUp((tdee * (1 + p.goalFactor)) / 10) * 10;
-  const proteinTarget = roundHalfUp(p.weight * (p.goalFactor >= 0 ? 1.8 : 1.6));
-  const waterGoal = roundHalfUp((p.weight * 35) / 50) * 50;
+  const calorieTarget = Math.max(calorieFloor(p.sex), roundHalfUp((tdee * (1 + p.goalFactor)) / 10) * 10);
+  const proteinTarget = roundHalfUp(weight * (p.goalFactor >= 0 ? 1.8 : 1.6));
+  const waterGoal = roundHalfUp((weight * 35) / 50) * 50;
   const baseSteps = p.activity >= 1.55 ? 10_000 : p.activity >= 1.375 ? 9_000 : 8_000;
   const stepGoal = baseSteps + (p.goalFactor < 0 ? 1_000 : 0);
   return { bmr: roundHalfUp(rest), tdee: roundHalfUp(tdee), calorieTarget, proteinTarget, waterGoal, stepGoal };
