@@ -323,14 +323,24 @@ describe('the Steps card', () => {
 });
 
 describe('the missing-bridge banner', () => {
-  it('in the installed app without the plugin: shows once, hides on a tap and stays away for the run', async () => {
+  it('in the installed app without the plugin: says what to do, keeps the facts behind Details, and once closed stays away for the run', async () => {
     phone.native = true;
     phone.plug = null;
     await perms.checkPermsOnLaunch();
     perms.showBridgeBanner();
     expect(document.querySelectorAll('#zolt-diag')).toHaveLength(1);
-    expect(text('zolt-diag')).toMatch(/^Phone bridge not found, so permissions, steps and reminders are off\. \[address .+ \| ZoltSteps false\]  \(tap to hide\)$/);
-    document.getElementById('zolt-diag')!.click();
+    const banner = document.getElementById('zolt-diag')!;
+    const facts = banner.querySelector<HTMLElement>('.zolt-diag-facts')!;
+    expect(banner.querySelector('.zolt-diag-lead')!.textContent).toMatch(/^ZOLT can't reach your phone's step counter and reminders\. Close the app fully/);
+    expect(facts.hidden).toBe(true);
+    expect(facts.textContent).toMatch(/^address .+ \| ZoltSteps false$/);
+    // Tapping the words or Details hides nothing.
+    banner.querySelector<HTMLElement>('.zolt-diag-lead')!.click();
+    banner.querySelector<HTMLElement>('.zolt-diag-more')!.click();
+    expect([document.getElementById('zolt-diag'), facts.hidden]).toEqual([banner, false]);
+    banner.querySelector<HTMLElement>('.zolt-diag-more')!.click();
+    expect(facts.hidden).toBe(true);
+    banner.querySelector<HTMLElement>('.zolt-diag-x')!.click();
     expect(document.getElementById('zolt-diag')).toBeNull();
     expect(sessionStorage.getItem('zolt-diag-off')).toBe('1');
     perms.showBridgeBanner();

@@ -2,7 +2,7 @@
  * Runtime permissions of the installed app: asking for them one after another,
  * the full-screen gate that stays until the required ones are on (also when
  * they were switched on in the phone's settings), the Steps card, and the
- * banner that says the phone bridge is missing in a plain browser.
+ * banner that says the phone bridge is missing in the installed app.
  */
 import './permissions.css';
 import { state, saveState } from '../core/state/state';
@@ -11,14 +11,16 @@ import { readKey, writeKey } from '../core/state/storage';
 import { DIAG_OFF_KEY } from '../core/state/storageKeys';
 import { $ } from '../screens/ui/layers';
 import { toast } from '../screens/ui/toast';
+import { t } from '../i18n/textPass';
 import { ensureStepTracking, pedometerActive, syncFitnessSteps } from '../sensors/pedometer';
 import { isNativeApp, zoltPlug, type PermissionsRecord, type PluginPermName } from '../platform/phonePlugin';
 import {
   PERM_BLOCK_MS,
   PERM_POLL_MS,
   BRIDGE_BANNER_LEAD,
+  BRIDGE_BANNER_MORE,
   ZOLT_REQUIRED,
-  bridgeBannerText,
+  bridgeBannerFacts,
   fixPerms,
   gateButtonText,
   gateHint,
@@ -359,21 +361,42 @@ export function showBridgeBanner(): void {
   el.id = 'zolt-diag';
   el.className = 'zolt-diag';
   el.setAttribute('role', 'status');
-  const full = bridgeBannerText({
+  const lead = document.createElement('p');
+  lead.className = 'zolt-diag-lead';
+  lead.textContent = BRIDGE_BANNER_LEAD;
+  // The facts are for a support request, not for reading: folded away until asked for, never translated.
+  const facts = document.createElement('p');
+  facts.className = 'zolt-diag-facts';
+  facts.id = 'zolt-diag-facts';
+  facts.hidden = true;
+  facts.setAttribute('translate', 'no');
+  facts.textContent = bridgeBannerFacts({
     origin: location.origin,
     bridge: !!w.Capacitor,
     registerKind: typeof w.Capacitor?.registerPlugin,
     nativeBridge: !!w.androidBridge,
     pluginRegistered: registered,
   });
-  // The sentence on its own, so the text pass can translate it; the facts stay as they are.
-  const lead = document.createElement('span');
-  lead.textContent = BRIDGE_BANNER_LEAD;
-  el.append(lead, full.slice(BRIDGE_BANNER_LEAD.length));
-  el.addEventListener('click', () => {
+  const more = document.createElement('button');
+  more.type = 'button';
+  more.className = 'zolt-diag-more';
+  more.textContent = BRIDGE_BANNER_MORE;
+  more.setAttribute('aria-controls', facts.id);
+  more.setAttribute('aria-expanded', 'false');
+  more.addEventListener('click', () => {
+    facts.hidden = !facts.hidden;
+    more.setAttribute('aria-expanded', String(!facts.hidden));
+  });
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'zolt-diag-x';
+  close.textContent = '✕';
+  close.setAttribute('aria-label', t('Close'));
+  close.addEventListener('click', () => {
     writeKey(DIAG_OFF_KEY, '1', 'session');
     el.remove();
   });
+  el.append(close, lead, more, facts);
   document.body.appendChild(el);
 }
 

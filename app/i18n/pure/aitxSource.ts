@@ -313,7 +313,6 @@ export const AITX_SRC: readonly string[] = [
   'Your phone no longer shows the pop-up. Switch it on in settings, then come back to ZOLT.',
   'Physical activity (steps)',
   'Camera (heart rate)',
-  'Phone bridge not found, so permissions, steps and reminders are off.',
   'Reminders are on. ZOLT will nudge you about meals, water, steps and your streak.',
   'ZOLT is ready',
   'Reminders turned off',

@@ -196,6 +196,9 @@ export const NEW_TEXTS: readonly string[] = [
   'Use {n} kg',
   "Yes, it's right",
   'Change it',
+  // The missing-bridge banner in the installed app.
+  "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.",
+  'Details',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

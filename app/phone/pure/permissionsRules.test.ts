@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionsRecord } from '../../platform/phoneTypes';
-import { bridgeBannerText, fixPerms, permCardItems, permDebugLine, permMissing } from './permissionsRules';
+import { bridgeBannerFacts, fixPerms, permCardItems, permDebugLine, permMissing } from './permissionsRules';
 
 const rec = (over: Partial<PermissionsRecord> = {}): PermissionsRecord => ({
   activity: true, notifications: true, camera: true, fitness: true, wellness: true, fitnessSupported: true, build: 'b7', sdk: 33, ...over,
@@ -42,9 +42,9 @@ describe('texts drawn from a record', () => {
     expect(permDebugLine(null, false, 'http://x')).toBe('App check: web page · address http://x · build  · Android  · steps false · camera false · notifications false');
   });
 
-  it('the bridge banner carries five facts in brackets and the hint to tap', () => {
-    expect(bridgeBannerText({ origin: 'http://h', bridge: true, registerKind: 'function', nativeBridge: false, pluginRegistered: false })).toBe(
-      'Phone bridge not found, so permissions, steps and reminders are off. [address http://h | bridge yes | register function | native false | ZoltSteps false]  (tap to hide)',
+  it('the bridge banner details carry the five facts', () => {
+    expect(bridgeBannerFacts({ origin: 'http://h', bridge: true, registerKind: 'function', nativeBridge: false, pluginRegistered: false })).toBe(
+      'address http://h | bridge yes | register function | native false | ZoltSteps false',
     );
   });
 });

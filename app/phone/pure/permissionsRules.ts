@@ -77,15 +77,17 @@ export interface BridgeFacts {
   pluginRegistered: boolean;
 }
 
-export const BRIDGE_BANNER_LEAD = 'Phone bridge not found, so permissions, steps and reminders are off.';
+/** What the person can do about a missing bridge; the facts for support sit behind "Details". */
+export const BRIDGE_BANNER_LEAD = "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.";
+export const BRIDGE_BANNER_MORE = 'Details';
 
-export function bridgeBannerText(f: BridgeFacts): string {
-  const items = [
+/** The technical line behind "Details", for a support request. */
+export function bridgeBannerFacts(f: BridgeFacts): string {
+  return [
     'address ' + f.origin,
     'bridge ' + (f.bridge ? 'yes' : 'no'),
     'register ' + f.registerKind,
     'native ' + String(f.nativeBridge),
     'ZoltSteps ' + String(f.pluginRegistered),
-  ];
-  return BRIDGE_BANNER_LEAD + ' [' + items.join(' | ') + ']  (tap to hide)';
+  ].join(' | ');
 }
