@@ -40,7 +40,9 @@ test.describe('permission gate on the simulated phone', () => {
     const gate = page.locator('#perm-gate');
     await expect(gate).toBeVisible();
     await expect(page.locator('#perm-st-activity')).toHaveText('Required');
-    await expect(page.locator('#perm-st-camera')).toHaveText('Required');
+    await expect(page.locator('#perm-st-fitness')).toHaveText('Required');
+    // The camera is asked when the heart check starts, never here.
+    await expect(page.locator('#perm-row-camera')).toHaveCount(0);
     await expect(page.locator('#perm-debug')).toContainText('App check: real Android app · address http://127.0.0.1');
     await expect(page.locator('#perm-debug')).toContainText('· build sim-1 · Android 34 · steps false · camera false · notifications true');
     await expect(page.locator('#perm-allow-btn')).toHaveText('Allow');
@@ -50,7 +52,7 @@ test.describe('permission gate on the simulated phone', () => {
     await expect(gate).toBeHidden({ timeout: 5000 });
     await expect(page.locator('#toast')).toContainText('All set — ZOLT can count steps and send reminders');
     // The optional wider health-data request comes right after the step data, once.
-    expect(await requested(page)).toEqual(['activity', 'fitness', 'wellness', 'camera']);
+    expect(await requested(page)).toEqual(['activity', 'fitness', 'wellness']);
     await expect.poll(() => sim(page, (s) => s.state.counting)).toBe(true);
     const rec = await stored(page);
     expect(rec).toMatchObject({ wellAsked: true, autoTrackSet: true, liveTracking: true, notifsEnabled: true });
@@ -61,26 +63,26 @@ test.describe('permission gate on the simulated phone', () => {
   });
 
   test('a pop-up the phone no longer shows turns the button into settings; switching it on there clears the gate without a tap', async ({ page }) => {
-    await openApp(page, { promptMs: 200, permissions: { activity: 'granted', fitness: 'granted', camera: 'blocked' } });
+    await openApp(page, { promptMs: 200, permissions: { activity: 'blocked', fitness: 'granted' } });
     await expect(page.locator('#perm-gate')).toBeVisible();
-    await expect(page.locator('#perm-st-activity')).toHaveText('Allowed');
+    await expect(page.locator('#perm-st-fitness')).toHaveText('Allowed');
     await page.click('#perm-allow-btn');
     await expect(page.locator('#perm-allow-btn')).toHaveText('Open phone settings');
     await expect(page.locator('#perm-gate-hint')).toHaveText('Your phone no longer shows the pop-up. Switch it on in settings, then come back to ZOLT.');
     await expect(page.locator('#toast')).toContainText('Your phone blocked the pop-up — switch it on in settings');
 
     await page.click('#perm-allow-btn');
-    await expect.poll(() => sim(page, (s) => s.state.openedSettings)).toEqual(['camera']);
+    await expect.poll(() => sim(page, (s) => s.state.openedSettings)).toEqual(['activity']);
 
-    // The person allows the camera in the phone's settings and comes back; no visibility change arrives.
-    await sim(page, (s) => s.setPermission('camera', 'granted'));
+    // The person allows it in the phone's settings and comes back; no visibility change arrives.
+    await sim(page, (s) => s.setPermission('activity', 'granted'));
     await expect(page.locator('#perm-gate')).toBeHidden({ timeout: 2000 });
   });
 
   test('a refusal after a visible pop-up keeps the button "Allow"', async ({ page }) => {
-    await openApp(page, { promptMs: 900, promptAnswer: 'deny', permissions: { activity: 'granted', fitness: 'granted', wellness: 'granted' } });
+    await openApp(page, { promptMs: 900, promptAnswer: 'deny', permissions: { fitness: 'granted', wellness: 'granted' } });
     await page.click('#perm-allow-btn');
-    await expect.poll(() => requested(page), { timeout: 4000 }).toEqual(['camera']);
+    await expect.poll(() => requested(page), { timeout: 4000 }).toEqual(['activity']);
     await expect(page.locator('#perm-allow-btn')).toBeEnabled({ timeout: 4000 });
     await expect(page.locator('#perm-allow-btn')).toHaveText('Allow');
     await expect(page.locator('#perm-gate-hint')).toBeHidden();
@@ -88,12 +90,12 @@ test.describe('permission gate on the simulated phone', () => {
   });
 
   test('an older phone without a health-data permission is never asked for it, and its row hides on an unsupported phone', async ({ page }) => {
-    await openApp(page, { promptMs: 100, reportsFitness: false, fitnessSupported: false, permissions: { activity: 'granted', wellness: 'granted' } });
+    await openApp(page, { promptMs: 100, reportsFitness: false, fitnessSupported: false, permissions: { wellness: 'granted' } });
     await expect(page.locator('#perm-st-fitness')).toHaveText('Allowed');
     await expect(page.locator('#perm-row-fitness')).toBeHidden();
     await page.click('#perm-allow-btn');
     await expect(page.locator('#perm-gate')).toBeHidden();
-    expect(await requested(page)).toEqual(['camera']);
+    expect(await requested(page)).toEqual(['activity']);
   });
 
   test('refused notifications never keep the gate up; allowing them in settings turns reminders on unless switched off in the app', async ({ page }) => {
@@ -130,7 +132,7 @@ test.describe('permission gate on the simulated phone', () => {
     await page.click('#signout-confirm');
     await expect(page.locator('#screen-unlock')).toBeVisible();
 
-    await sim(page, (s) => s.setPermission('camera', 'denied'));
+    await sim(page, (s) => s.setPermission('activity', 'denied'));
     const reads = () => sim(page, (s) => s.state.log.filter((e) => e.op === 'permissions').length);
     const before = await reads();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -141,13 +143,63 @@ test.describe('permission gate on the simulated phone', () => {
   });
 });
 
+test.describe('the camera at the heart check on the simulated phone', () => {
+  const noCamera = { activity: 'granted', fitness: 'granted', wellness: 'granted', notifications: 'granted' };
+
+  test('setup and entry never ask for it; the check explains first, asks on Allow camera, and measures once allowed', async ({ page }) => {
+    await openApp(page, { promptMs: 200, permissions: noCamera });
+    await page.waitForTimeout(300);
+    await expect(page.locator('#perm-gate')).toBeHidden();
+    expect(await requested(page)).toEqual([]);
+
+    await page.locator('.tab-btn[data-tab="health"]').click();
+    await page.getByRole('button', { name: 'Measure heart rate' }).click();
+    await expect(page.locator('#hr-perm-title')).toHaveText('The heart check needs the camera');
+    await expect(page.locator('#hr-perm-text')).toContainText('Nothing is filmed or saved.');
+    await expect(page.locator('#hr-guide, .hr-guide')).toBeHidden();
+    expect(await requested(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Allow camera' }).click();
+    await expect(page.locator('#hr-perm')).toBeHidden({ timeout: 3000 });
+    expect(await requested(page)).toEqual(['camera']);
+    await expect(page.locator('#hr-label')).toHaveText('Cover the camera to start');
+    await expect(page.locator('.hr-guide')).toBeVisible();
+  });
+
+  test('a refusal says how to allow it, Open phone settings goes there, and coming back allowed starts the check; Close is always the way on', async ({ page }) => {
+    await openApp(page, { promptMs: 200, promptAnswer: 'deny', permissions: noCamera });
+    await page.locator('.tab-btn[data-tab="health"]').click();
+    await page.getByRole('button', { name: 'Measure heart rate' }).click();
+    await page.getByRole('button', { name: 'Allow camera' }).click();
+    await expect(page.locator('#hr-perm-title')).toHaveText('The camera is off for ZOLT');
+    await expect(page.locator('#hr-perm-text')).toContainText("allow the camera for ZOLT in your phone's settings");
+    await page.getByRole('button', { name: 'Open phone settings' }).click();
+    await expect.poll(() => sim(page, (s) => s.state.openedSettings)).toEqual(['camera']);
+
+    // Closing leaves the app as it was; the next check explains again.
+    await page.locator('#hr-measure [data-hr-act="close"]').click();
+    await expect(page.locator('#hr-overlay')).toBeHidden();
+    await expect(page.locator('#panel-health')).toBeVisible();
+    await page.getByRole('button', { name: 'Measure heart rate' }).click();
+    await expect(page.locator('#hr-perm-title')).toHaveText('The heart check needs the camera');
+    await page.getByRole('button', { name: 'Allow camera' }).click();
+    await expect(page.locator('#hr-perm-title')).toHaveText('The camera is off for ZOLT');
+
+    // Allowed in the phone's settings; back in the app the check starts by itself.
+    await sim(page, (s) => s.setPermission('camera', 'granted'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.locator('#hr-perm')).toBeHidden({ timeout: 3000 });
+    await expect(page.locator('#hr-label')).toHaveText('Cover the camera to start');
+  });
+});
+
 test.describe('setup on the simulated phone', () => {
   const setupRecord = (step: string) =>
     onboardedRecord({ onboarded: false, setupStep: step, auth: { username: 'meera_setup', token: 'tok' } });
 
   test('the required page asks, the gate holds until all are on, then reminders are decided and the app opens', async ({ page }) => {
     await seed(page, { [STORAGE_KEY]: JSON.stringify(setupRecord('notif')) });
-    await withPhone(page, { promptMs: 100, permissions: { activity: 'granted', fitness: 'granted', camera: 'blocked' } });
+    await withPhone(page, { promptMs: 100, permissions: { activity: 'blocked', fitness: 'granted' } });
     await page.goto('/');
     await expect(page.locator('#screen-notif')).toBeVisible();
     await expect(page.getByText('Allow what ZOLT needs')).toBeVisible();
@@ -155,7 +207,7 @@ test.describe('setup on the simulated phone', () => {
     await expect(page.locator('#perm-gate')).toBeVisible();
     await expect(page.locator('#perm-allow-btn')).toHaveText('Open phone settings');
 
-    await sim(page, (s) => s.setPermission('camera', 'granted'));
+    await sim(page, (s) => s.setPermission('activity', 'granted'));
     await expect(page.locator('#screen-notif2')).toBeVisible({ timeout: 2000 });
     await expect(page.locator('#perm-gate')).toBeHidden();
     expect((await stored(page)).setupStep).toBe('notif2');

@@ -58,17 +58,18 @@ describe('asking for every required permission', () => {
   it('asks the missing ones in order, the optional health data once right after fitness, and starts counting', async () => {
     usePhone({ promptMs: 900 });
     const rec = await settle(perms.requestAllPermissions());
-    expect(asked()).toEqual(['activity', 'fitness', 'wellness', 'camera']);
-    expect(rec).toMatchObject({ activity: true, fitness: true, camera: true, wellness: true });
+    // The camera is not asked here: the heart check asks for it when it starts.
+    expect(asked()).toEqual(['activity', 'fitness', 'wellness']);
+    expect(rec).toMatchObject({ activity: true, fitness: true, camera: false, wellness: true });
     expect(perms.permBlocked()).toBeNull();
     expect(state).toMatchObject({ wellAsked: true, autoTrackSet: true, liveTracking: true });
     expect(pedo.ensureStepTracking).toHaveBeenCalled();
     expect(pedo.syncFitnessSteps).toHaveBeenCalled();
 
     // The wellness request never comes back for the same record, even when refused.
-    usePhone({ permissions: { activity: 'granted', fitness: 'granted' }, promptMs: 900 });
+    usePhone({ permissions: { fitness: 'granted' }, promptMs: 900 });
     await settle(perms.requestAllPermissions());
-    expect(asked()).toEqual(['camera']);
+    expect(asked()).toEqual(['activity']);
   });
 
   it('asks only when the record says wellness is explicitly off', async () => {
@@ -85,15 +86,15 @@ describe('asking for every required permission', () => {
   it('a phone without a fitness field is never asked for it', async () => {
     usePhone({ reportsFitness: false, permissions: { wellness: 'granted' }, promptMs: 900 });
     const rec = await settle(perms.requestAllPermissions());
-    expect(asked()).toEqual(['activity', 'camera']);
+    expect(asked()).toEqual(['activity']);
     expect(rec.fitness).toBe(true);
   });
 
   it.each([
-    ['a refusal faster than 700 ms marks the permission blocked', 'blocked', 900, 'camera'],
+    ['a refusal faster than 700 ms marks the permission blocked', 'blocked', 900, 'activity'],
     ['a refusal after a visible pop-up does not', 'denied', 900, null],
-  ])('%s', async (_n, camera, promptMs, blocked) => {
-    usePhone({ permissions: { activity: 'granted', fitness: 'granted', wellness: 'granted', camera: camera as 'blocked' }, promptMs, promptAnswer: 'deny' });
+  ])('%s', async (_n, activity, promptMs, blocked) => {
+    usePhone({ permissions: { activity: activity as 'blocked', fitness: 'granted', wellness: 'granted' }, promptMs, promptAnswer: 'deny' });
     await settle(perms.requestAllPermissions());
     expect(perms.permBlocked()).toBe(blocked);
   });
@@ -118,9 +119,9 @@ describe('asking for every required permission', () => {
     };
     const rec = await settle(perms.requestAllPermissions());
     // The read failure counts everything off except health data, so fitness itself is not asked.
-    expect(tried).toEqual(['activity', 'wellness', 'camera']);
+    expect(tried).toEqual(['activity', 'wellness']);
     expect(toastText()).toBe('Permission problem: no activity');
-    expect(rec.camera).toBe(true);
+    expect(rec.wellness).toBe(true);
     expect(rec.activity).toBe(false);
   });
 
@@ -134,20 +135,19 @@ describe('asking for every required permission', () => {
 
 describe('the gate', () => {
   it('renders the statuses, hides the fitness row on an unsupported phone, and polls itself closed', async () => {
-    usePhone({ permissions: { activity: 'granted' }, fitnessSupported: false });
+    usePhone({ permissions: { camera: 'granted' }, fitnessSupported: false });
     const after = vi.fn();
     perms.setPermGateAfter(after);
     perms.permGateShow(await sim.plugin.permissions());
     expect(gateOpen()).toBe(true);
-    expect(text('perm-st-activity')).toBe('Allowed');
-    expect(text('perm-st-camera')).toBe('Required');
+    expect(text('perm-st-activity')).toBe('Required');
+    expect(document.getElementById('perm-row-camera')).toBeNull();
     expect(document.getElementById('perm-row-fitness')!.hidden).toBe(true);
     expect(text('perm-allow-btn')).toBe('Allow');
 
     await vi.advanceTimersByTimeAsync(2000);
     expect(gateOpen()).toBe(true);
-    sim.controls.setPermission('fitness', 'granted');
-    sim.controls.setPermission('camera', 'granted');
+    sim.controls.setPermission('activity', 'granted');
     await vi.advanceTimersByTimeAsync(1000);
     expect(gateOpen()).toBe(false);
     expect(after).toHaveBeenCalledTimes(1);
@@ -160,19 +160,19 @@ describe('the gate', () => {
   });
 
   it('a blocked permission turns the button to settings; allowed later clears it', async () => {
-    usePhone({ permissions: { activity: 'granted', fitness: 'granted', wellness: 'granted', camera: 'blocked' } });
+    usePhone({ permissions: { activity: 'blocked', fitness: 'granted', wellness: 'granted' } });
     perms.permGateShow(await sim.plugin.permissions());
     await settle(perms.allowPermsFromSheet());
     expect(text('perm-allow-btn')).toBe('Open phone settings');
     expect(text('perm-gate-hint')).toContain('Your phone no longer shows the pop-up');
     expect(toastText()).toBe('Your phone blocked the pop-up — switch it on in settings');
     await settle(perms.allowPermsFromSheet());
-    expect(sim.controls.state.openedSettings).toEqual(['camera']);
-    expect(asked()).toEqual(['camera']);
+    expect(sim.controls.state.openedSettings).toEqual(['activity']);
+    expect(asked()).toEqual(['activity']);
   });
 
   it('a failed settings launch says where to go', async () => {
-    usePhone({ permissions: { activity: 'granted', fitness: 'granted', wellness: 'granted', camera: 'blocked' } });
+    usePhone({ permissions: { activity: 'blocked', fitness: 'granted', wellness: 'granted' } });
     sim.plugin.openSettings = async () => {
       throw new Error('no activity to open');
     };
@@ -186,7 +186,6 @@ describe('the gate', () => {
     usePhone({ permissions: { activity: 'granted' } });
     perms.permGateShow(await sim.plugin.permissions());
     sim.controls.setPermission('fitness', 'granted');
-    sim.controls.setPermission('camera', 'granted');
     await settle(perms.allowPermsFromSheet());
     expect(gateOpen()).toBe(false);
     expect(asked()).toEqual([]);
@@ -216,12 +215,12 @@ describe('the gate', () => {
 
 describe('keeping in line with the phone', () => {
   it('background checks bring the gate up only after entry', async () => {
-    usePhone({ permissions: { activity: 'granted', fitness: 'granted' } });
+    usePhone({ permissions: { fitness: 'granted', camera: 'granted' } });
     await perms.syncPermState();
     expect(gateOpen()).toBe(false);
     await perms.checkPermsOnLaunch();
     expect(gateOpen()).toBe(true);
-    sim.controls.setPermission('camera', 'granted');
+    sim.controls.setPermission('activity', 'granted');
     await perms.syncPermState();
     expect(gateOpen()).toBe(false);
   });
@@ -232,7 +231,7 @@ describe('keeping in line with the phone', () => {
     localStorage.setItem('zolt_session_active_v4', '1');
     await perms.checkPermsOnLaunch();
     localStorage.removeItem('zolt_session_active_v4');
-    sim.controls.setPermission('camera', 'denied');
+    sim.controls.setPermission('activity', 'denied');
     await perms.syncPermState();
     expect(gateOpen()).toBe(false);
     localStorage.setItem('zolt_session_active_v4', '1');
@@ -286,8 +285,8 @@ describe('keeping in line with the phone', () => {
 
 describe('the Steps card', () => {
   it.each([
-    [{ fitness: 'granted' }, 'Physical activity (steps) · Camera (heart rate)'],
-    [{ activity: 'granted' }, 'Camera (heart rate)'],
+    [{ fitness: 'granted' }, 'Physical activity (steps)'],
+    [{ fitness: 'granted', camera: 'granted' }, 'Physical activity (steps)'],
   ])('lists what is missing (%o)', async (p, listed) => {
     usePhone({ permissions: p as SimConfig['permissions'] });
     await perms.renderPermCard();

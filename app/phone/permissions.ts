@@ -177,7 +177,6 @@ function setGateButton(): void {
 export function permSheetRender(rec: PermissionsRecord | null): void {
   setStatus('perm-st-activity', permAllowed(rec, 'activity'));
   setStatus('perm-st-fitness', permAllowed(rec, 'fitness'));
-  setStatus('perm-st-camera', permAllowed(rec, 'camera'));
   const row = $('perm-row-fitness');
   if (row) row.hidden = rec?.fitnessSupported === false;
   const dbg = $('perm-debug');

@@ -1,7 +1,7 @@
 /** The heart-rate check as a feature: its buttons, and the Health card's last reading following the readings. */
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
-import { renderHrLast, wireHeartRate } from './hrScreen';
+import { heartRateBackToFront, renderHrLast, wireHeartRate } from './hrScreen';
 
 export const heartRateFeature: Feature = {
   name: 'heart rate',
@@ -9,4 +9,5 @@ export const heartRateFeature: Feature = {
     wireHeartRate();
     onChange(['heart'], renderHrLast);
   },
+  backToFront: heartRateBackToFront,
 };

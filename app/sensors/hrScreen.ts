@@ -25,7 +25,8 @@ import {
   type HrSession,
   type HrView,
 } from './pure/hrMeasureSession';
-import { hrCamSource, hrHideOverlay, hrShowOverlay } from './hrScreenOverlay';
+import { hrCamSource, hrHideOverlay, hrOverlayOpen, hrShowOverlay } from './hrScreenOverlay';
+import { allowCamera, cameraPermitted, recheckCamera, resetCameraAsk } from './hrCameraPermission';
 import { wakeForHeartRate } from './pedometer';
 import { hrSelectTab, openHrLast, renderHrResult } from './hrScreenResult';
 import './hrScreen.css';
@@ -130,6 +131,12 @@ export async function startHeartRate(): Promise<void> {
   }
   const id = ++runId;
   startingId = id;
+  const permitted = cameraPermitted();
+  if (permitted && !(await permitted)) {
+    if (startingId === id) startingId = 0;
+    return;
+  }
+  if (startingId !== id) return;
   let c: HrCam;
   try {
     c = await source.open();
@@ -226,7 +233,13 @@ export function openHeartRate(): void {
 
 export function closeHeartRate(): void {
   stopHeartRate();
+  resetCameraAsk();
   hrHideOverlay();
+}
+
+/** Back from the phone's settings while the check waits for the camera. */
+export function heartRateBackToFront(): void {
+  if (hrOverlayOpen()) void recheckCamera(() => void startHeartRate());
 }
 
 export function restartHeartRate(): void {
@@ -256,6 +269,7 @@ export function wireHeartRate(): void {
     const act = target?.closest<HTMLElement>('[data-hr-act]')?.dataset.hrAct;
     if (act === 'close') closeHeartRate();
     else if (act === 'again') restartHeartRate();
+    else if (act === 'allow-camera') void allowCamera(() => void startHeartRate());
     else if (act === 'dismiss') target?.closest('.hr-weak-alert')?.remove();
   });
   $('hr-measure-btn')?.addEventListener('click', openHeartRate);

@@ -199,6 +199,12 @@ export const NEW_TEXTS: readonly string[] = [
   // The missing-bridge banner in the installed app.
   "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.",
   'Details',
+  // The camera asked for when the heart check starts.
+  'The heart check needs the camera',
+  'ZOLT reads your pulse from the colour of your fingertip on the back camera. Nothing is filmed or saved.',
+  'Allow camera',
+  'The camera is off for ZOLT',
+  "To measure your heart rate, allow the camera for ZOLT in your phone's settings and come back. Everything else in ZOLT works without it.",
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

@@ -9,8 +9,8 @@ const rec = (over: Partial<PermissionsRecord> = {}): PermissionsRecord => ({
 describe('which required permissions are missing', () => {
   it.each([
     ['all allowed', rec(), []],
-    ['no record at all', null, ['activity', 'fitness', 'camera']],
-    ['in asking order', rec({ camera: false, activity: false, fitness: false }), ['activity', 'fitness', 'camera']],
+    ['no record at all', null, ['activity', 'fitness']],
+    ['in asking order, the camera never among them', rec({ camera: false, activity: false, fitness: false }), ['activity', 'fitness']],
     ['notifications never count', rec({ notifications: false }), []],
     ['health data off', rec({ fitness: false }), ['fitness']],
     ['health data refused on a phone that has none', rec({ fitness: false, fitnessSupported: false }), []],
@@ -19,19 +19,19 @@ describe('which required permissions are missing', () => {
   });
 
   it('an older phone without a fitness field has nothing to ask for it', () => {
-    const old = rec({ camera: false });
+    const old = rec({ activity: false });
     delete (old as Partial<PermissionsRecord>).fitness;
     const fixed = fixPerms(old)!;
     expect(fixed.fitness).toBe(true);
-    expect(permMissing(fixed)).toEqual(['camera']);
+    expect(permMissing(fixed)).toEqual(['activity']);
     // The phone's own record is left as it came.
     expect('fitness' in old).toBe(false);
   });
 });
 
 describe('texts drawn from a record', () => {
-  it('the card lists steps and camera only', () => {
-    expect(permCardItems(rec({ activity: false, camera: false, fitness: false, notifications: false }))).toEqual(['Physical activity (steps)', 'Camera (heart rate)']);
+  it('the card lists steps only: the camera is asked at the heart check', () => {
+    expect(permCardItems(rec({ activity: false, camera: false, fitness: false, notifications: false }))).toEqual(['Physical activity (steps)']);
     expect(permCardItems(rec({ fitness: false }))).toEqual([]);
   });
 

@@ -1,12 +1,12 @@
 /** What the phone's permission record means for the app: pure, so it runs and tests anywhere. */
 import type { PermissionsRecord } from '../../platform/phoneTypes';
 
-export type RequiredPerm = 'activity' | 'fitness' | 'camera';
+export type RequiredPerm = 'activity' | 'fitness';
 
 /** The permissions the gate renders a status for. */
 export const ZOLT_PERMS = ['activity', 'notifications', 'camera', 'fitness'] as const;
-/** Required ones, asked in this order. */
-export const ZOLT_REQUIRED: readonly RequiredPerm[] = ['activity', 'fitness', 'camera'];
+/** Required ones, asked in this order; the camera is asked only when the heart check starts. */
+export const ZOLT_REQUIRED: readonly RequiredPerm[] = ['activity', 'fitness'];
 /** A refusal faster than this came without a pop-up: the phone no longer asks. */
 export const PERM_BLOCK_MS = 700;
 export const PERM_POLL_MS = 1000;
@@ -65,7 +65,6 @@ export function permDebugLine(rec: PermissionsRecord | null, native: boolean, or
 export function permCardItems(rec: PermissionsRecord): string[] {
   const items: string[] = [];
   if (!permAllowed(rec, 'activity')) items.push('Physical activity (steps)');
-  if (!permAllowed(rec, 'camera')) items.push('Camera (heart rate)');
   return items;
 }
 
