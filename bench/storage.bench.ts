@@ -3,12 +3,15 @@
  * entries a day, a weight every day, two heart checks a week, a photo avatar
  * and a full coach chat, after 1, 2, 5 and 10 years. Prints the stored text's
  * length against the 5,242,880-character limit a web view gives an origin,
- * for the record as plain JSON and as the app stores it. Asserts nothing.
+ * for the record as plain JSON and as the app stores it (the hot part and
+ * the month parts together), and the hot part alone, which is what a save
+ * writes when no older month changed. Asserts nothing.
  */
 import { AVATAR_MAX_CHARS } from '../app/profile/pure/avatarRules';
 import { AI_CHAT_MAX } from '../app/ai/pure/chatLimits';
 import { defaultState } from '../app/core/state/defaults';
-import { storedText } from '../app/core/state/state';
+import { storedLayout } from '../app/core/state/recordStore';
+import { STORAGE_KEY } from '../app/core/state/storageKeys';
 import type { DayRecord, State } from '../app/core/state/types';
 
 const LIMIT = 5 * 1024 * 1024;
@@ -58,14 +61,17 @@ const pct = (n: number) => ((100 * n) / LIMIT).toFixed(1) + ' %';
 const fmt = (n: number) => n.toLocaleString('en');
 
 console.log(`stored record with heavy use, limit ${fmt(LIMIT)} characters`);
-console.log('years | plain JSON (chars, of limit) | as stored (chars, of limit) | stored/plain | fits');
+console.log('years | plain JSON (chars, of limit) | as stored (chars, of limit) | stored/plain | fits | hot part (chars) | month parts');
 for (const years of [1, 2, 5, 10]) {
   const s = heavyRecord(years);
   const plain = JSON.stringify(s).length;
   const t0 = performance.now();
-  const stored = storedText(s, NOW).length;
+  const layout = storedLayout(s as unknown as Record<string, unknown>, NOW);
   const ms = performance.now() - t0;
+  let stored = 0;
+  for (const [k, v] of layout) stored += k.length + v.length;
+  const hot = layout.get(STORAGE_KEY)!.length;
   console.log(
-    `${String(years).padStart(5)} | ${fmt(plain).padStart(10)} ${pct(plain).padStart(8)} | ${fmt(stored).padStart(10)} ${pct(stored).padStart(8)} | ${(stored / plain).toFixed(2).padStart(5)} | ${stored <= LIMIT ? 'yes' : 'NO'}  (write text built in ${ms.toFixed(0)} ms)`,
+    `${String(years).padStart(5)} | ${fmt(plain).padStart(10)} ${pct(plain).padStart(8)} | ${fmt(stored).padStart(10)} ${pct(stored).padStart(8)} | ${(stored / plain).toFixed(2).padStart(5)} | ${stored <= LIMIT ? 'yes' : 'NO '} | ${fmt(hot).padStart(9)} | ${String(layout.size - 1).padStart(4)}  (all texts built in ${ms.toFixed(0)} ms)`,
   );
 }

@@ -37,6 +37,7 @@ import {
   submitUnlock,
   wireAccount,
 } from './accountScreen';
+import { storedRecord } from '../../test-support/storedRecord';
 
 // The neighbours the account flows lead to or switch off, recorded in `calls` in the order they are reached.
 const { mockOf } = vi.hoisted(() => ({
@@ -78,7 +79,7 @@ const toastText = () => $('toast').querySelector('.toast-msg')!.textContent;
 const shown = (id: string) => $(id).style.display !== 'none' && $(id).style.display !== '';
 const isOpen = (id: string) => $(id).classList.contains('open');
 const btn = (id: string) => $<HTMLButtonElement>(id);
-const stored = () => JSON.parse(localStorage.getItem('zolt_fit_data_v5') ?? 'null');
+const stored = () => storedRecord();
 
 let live: LiveAccountServer;
 let scripted: ScriptedServer;
@@ -187,7 +188,7 @@ describe('creating the account', () => {
     expect(btn('auth-submit').disabled).toBe(false);
     expect(btn('auth-submit').textContent).toBe('Create account & continue');
     expect(state.auth).toEqual({ username: null, token: null });
-    expect(localStorage.getItem('zolt_fit_data_v5')).toBeNull();
+    expect(storedRecord()).toBeNull();
   });
 
   it.each([
@@ -474,7 +475,7 @@ describe('lock, unlock and removal from the phone', () => {
     calls = [];
     $('modal-remove-device').classList.add('open');
     removeFromDeviceNow();
-    expect(localStorage.getItem('zolt_fit_data_v5')).toBeNull();
+    expect(storedRecord()).toBeNull();
     expect(localStorage.getItem('zolt_session_active_v4')).toBeNull();
     expect(localStorage.getItem('zolt_foodcache_v2')).toBeNull();
     expect(localStorage.getItem('zolt_foodcache_v1')).toBeNull();
@@ -620,7 +621,7 @@ describe('deleting the account', () => {
 
     type('delete-password', PW);
     await submitDeleteAccount();
-    expect(localStorage.getItem('zolt_fit_data_v5')).toBeNull();
+    expect(storedRecord()).toBeNull();
     expect(localStorage.getItem('zolt_session_active_v4')).toBeNull();
     expect(localStorage.getItem('zolt-lang-set')).toBe('1');
     expect(state.auth).toEqual({ username: null, token: null });

@@ -3,10 +3,10 @@
  * account from this phone (the server copy stays).
  */
 import { setSessionActive } from '../core/state/session';
-import { defaultState, replaceState, saveState, state } from '../core/state/state';
+import { defaultState, forgetStoredRecord, replaceState, saveState, state } from '../core/state/state';
 import { enterWithWelcome } from '../core/boot/startup';
 import { removeKey } from '../core/state/storage';
-import { FOOD_CACHE_KEY, FOOD_CACHE_V1_KEY, STORAGE_KEY } from '../core/state/storageKeys';
+import { FOOD_CACHE_KEY, FOOD_CACHE_V1_KEY } from '../core/state/storageKeys';
 import { syncRemindersNow } from '../phone/reminders';
 import { pedometerActive, stopPedometer } from '../sensors/pedometer';
 import { $, closeSlides, hideEl, showOnly } from '../screens/ui/layers';
@@ -113,7 +113,7 @@ export function wipeLocalAccount(): void {
   // This phone's session ends on the server too, so the token is of no use to anyone who finds it.
   const { username, token } = state.auth ?? {};
   if (username && token) void authLogout(username, token);
-  removeKey(STORAGE_KEY);
+  forgetStoredRecord();
   removeKey(FOOD_CACHE_KEY);
   removeKey(FOOD_CACHE_V1_KEY);
   setSessionActive(false);

@@ -8,6 +8,7 @@ import { STORAGE_KEY } from '../core/state/storageKeys';
 import { flushChanges, onChange } from '../core/state/changes';
 import { AITX, connectAitxClient } from './aitx';
 import { chooseLanguage, currentLangEntry, mountLangPicker, renderLangList, updateLangPill, wireLangScreen } from './language';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const SCREEN = readFileSync(resolve(import.meta.dirname, 'partials/screen-lang.html'), 'utf8');
 const rows = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#lang-list .lang-row')];
@@ -72,7 +73,7 @@ describe('the language screen', () => {
     expect(redrawn).toEqual(['texts', 'plan']);
     expect(state.profile.language).toBe('es');
     expect(state.aiPlan).toBeNull();
-    expect(JSON.parse(readKey(STORAGE_KEY)!).profile.language).toBe('es');
+    expect(storedRecord().profile.language).toBe('es');
     expect(rows()[0].classList.contains('on')).toBe(true);
     // The labels and the toast follow as soon as the language's table is in.
     await vi.waitFor(() => expect(document.getElementById('lang-title')!.textContent).toBe('Elige tu idioma'));
@@ -98,7 +99,7 @@ describe('the language screen', () => {
     });
     rows().find((r) => r.dataset.code === 'fr')!.click();
     expect(state.profile.language).toBe('fr');
-    expect(JSON.parse(readKey(STORAGE_KEY)!).profile.language).toBe('fr');
+    expect(storedRecord().profile.language).toBe('fr');
     await vi.waitFor(() => expect(document.getElementById('lang-continue')!.textContent).toBe('Continuer'));
     expect(rows().find((r) => r.classList.contains('on'))!.dataset.code).toBe('fr');
   });

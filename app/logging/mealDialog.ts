@@ -4,7 +4,7 @@
  * each; the meal's slot, set by the time and changeable.
  */
 import './logging.css';
-import { getDay, saveState, state } from '../core/state/state';
+import { dayChanged, getDay, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
 import { dateFromKey, todayStr } from '../core/state/dates';
 import type { Meal, MealSlot } from '../core/state/types';
@@ -187,6 +187,7 @@ export function deleteMeal(index: number, date: string = todayStr()): void {
   const day = state.days[date];
   const meal = day && Array.isArray(day.meals) ? day.meals[index] : undefined;
   if (!day || !removeMealFrom(day, index)) return;
+  dayChanged(date);
   if (meal) noteDeleted(state, 'meal', meal as never);
   saveState('meals', 'water');
 }

@@ -3,7 +3,7 @@
  * slot, name or figures by hand, or deleting it. The day's totals follow the
  * meals, and the screens redraw from the change.
  */
-import { saveState, state } from '../core/state/state';
+import { dayChanged, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
 import { dateFromKey, todayStr } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
@@ -103,6 +103,7 @@ export function saveMealEdit(): void {
   }
   const before = day?.meals?.[index];
   if (!day || !before || !editMealIn(day, index, patch)) return;
+  dayChanged(date);
   noteDeleted(state, 'meal', before as never);
   editing = null;
   saveState('meals', 'water');
@@ -116,6 +117,7 @@ export function deleteEditedMeal(): void {
   const name = editing.meal.name;
   const before = day?.meals?.[editing.index];
   if (!day || !before || !removeMealFrom(day, editing.index)) return;
+  dayChanged(editing.date);
   noteDeleted(state, 'meal', before as never);
   editing = null;
   saveState('meals', 'water');

@@ -3,7 +3,7 @@ import { t } from '../i18n/textPass';
 import './logging.css';
 import { callAIJSON, MEAL_DEADLINE_MS } from '../ai/client';
 import { AI_COOLDOWN_MS, aiCooldownGate, aiCooldownStart } from '../ai/cooldown';
-import { getDay, saveState, state } from '../core/state/state';
+import { dayChanged, getDay, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
 import { todayStr } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
@@ -119,6 +119,7 @@ export function deleteWaterEntry(index: number, date: string = todayStr()): void
   const day = state.days[date];
   const entry = day ? removeWaterEntry(day, index) : null;
   if (!entry) return;
+  dayChanged(date);
   noteDeleted(state, 'water', entry as never);
   saveState('water');
   // The phone hears of the smaller total at once, not after a save's quiet time.

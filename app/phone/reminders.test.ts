@@ -27,6 +27,7 @@ import * as reminders from './reminders';
 import { enableNotifOptional, goToNotifOptional, skipNotifs } from './remindersSetup';
 import { goToNotif } from './permissionsSetup';
 import { resetPermissionsForTests } from './permissions';
+import { storedRecord } from '../../test-support/storedRecord';
 
 let sim: SimPhone;
 function usePhone(cfg: SimConfig = {}): SimPhone {
@@ -227,7 +228,7 @@ describe('browser reminders', () => {
     vi.advanceTimersByTime(30 * 60_000);
     expect(FakeNotification.shown).toEqual([{ title: 'ZOLT', body: "You're behind on water today — top up a glass now." }]);
     expect(state.lastWaterReminderDate).toBe(todayStr());
-    expect(JSON.parse(localStorage.getItem('zolt_fit_data_v5')!).lastWaterReminderDate).toBe(todayStr());
+    expect(storedRecord().lastWaterReminderDate).toBe(todayStr());
   });
 
   it('a visit from 12:10 to 12:35 gets the lunch reminder when it enters, not half an hour later', () => {

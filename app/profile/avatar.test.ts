@@ -19,6 +19,7 @@ import {
   watchTopbarPfp,
   wireAvatar,
 } from './avatar';
+import { storedRecord } from '../../test-support/storedRecord';
 
 vi.mock('../phone/permissionsSetup', async (real) => ({ ...(await real<object>()), goToNotif: vi.fn() }));
 
@@ -26,7 +27,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const toastText = (): string => document.querySelector('#toast .toast-msg')!.textContent ?? '';
-const saved = () => JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+const saved = () => storedRecord();
 const selected = (grid: string): string[] =>
   [...document.querySelectorAll<HTMLElement>(`#${grid} .av-cell.selected`)].map((c) => c.dataset.avatar ?? 'gallery');
 

@@ -12,6 +12,7 @@ import {
   zoltGuessCountry,
   zoltSetCountry,
 } from './countries';
+import { storedRecord } from '../../test-support/storedRecord';
 
 function memoryStorage(): Storage {
   const m = new Map<string, string>();
@@ -94,7 +95,7 @@ describe('the country in use', () => {
     try {
       zoltSetCountry('ke');
       expect(state.profile.country).toBe('KE');
-      expect(JSON.parse(readKey(STORAGE_KEY)!).profile.country).toBe('KE');
+      expect(storedRecord().profile.country).toBe('KE');
       expect(readKey(COUNTRY_ASKED_KEY)).toBe('1');
       flushChanges();
       expect(row).toHaveBeenCalledTimes(1);

@@ -8,12 +8,13 @@ import { COUNTRY_ASKED_KEY, FOOD_CACHE_V1_KEY, STORAGE_KEY } from '../core/state
 import { flushChanges } from '../core/state/changes';
 import { cpContinue, goToCountryPage, renderCountryRow, watchCountryRow, wireCountryPage } from './countryPage';
 import { openCountryPicker, wireCountryPicker, zoltCountryInit, zoltOpenCountry, closeCountryPicker } from './countryPagePicker';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const toastText = (): string => document.querySelector('#toast .toast-msg')!.textContent ?? '';
-const saved = () => JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+const saved = () => storedRecord();
 const rowCodes = (sel: string): string[] => [...document.querySelectorAll<HTMLElement>(sel)].map((r) => r.dataset.code!);
 const type = (id: string, text: string): void => {
   const f = $<HTMLInputElement>(id);
@@ -75,7 +76,7 @@ describe('the country page', () => {
     state.profile.country = 'KE';
     goToCountryPage(() => {});
     expect(rowCodes('#cp-list .cp-row.selected')).toEqual(['KE']);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storedRecord()).toBeNull();
   });
 
   it('without a country or a guess, Continue stays disabled until a row is tapped, and does nothing before', () => {

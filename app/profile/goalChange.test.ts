@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultState } from '../core/state/defaults';
-import { replaceState, state } from '../core/state/state';
+import { flushSaves, replaceState, state } from '../core/state/state';
 import { STORAGE_KEY } from '../core/state/storageKeys';
 import { isModalOpen, wireBackdrops } from '../screens/ui/modals';
 import { flushChanges, onChange } from '../core/state/changes';
@@ -18,12 +18,13 @@ import {
   saveGoalChange,
   wireGoalChange,
 } from './goalChange';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const toastText = (): string => document.querySelector('#toast .toast-msg')!.textContent ?? '';
-const saved = () => JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+const saved = () => storedRecord();
 const type = (id: string, text: string): void => {
   const f = $<HTMLInputElement>(id);
   f.value = text;
@@ -37,6 +38,8 @@ let redraws: { profile: number; reminders: number };
 let stopWatch: () => void = () => {};
 
 beforeEach(() => {
+  // The last case's write, still due, must not land in this one's storage.
+  flushSaves();
   localStorage.clear();
   replaceState(defaultState());
   state.onboarded = true;
@@ -175,7 +178,7 @@ describe('changing a maintain goal', () => {
     expect(toastText()).toBe('Enter a valid goal weight');
     expect(isModalOpen('modal-goal-change')).toBe(true);
     expect(state.profile.goalFactor).toBe(0);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storedRecord()).toBeNull();
   });
 
   it('saves a lose goal half a kilo below with its targets and the new-goal toast', () => {

@@ -9,6 +9,12 @@ import { calcTargets } from './pure/targets';
 type Ob = typeof import('./onboarding');
 let ob: Ob;
 let S: typeof import('../core/state/state');
+/** The stored record once this case's module copy has written what is due. */
+const storedRecord = () => {
+  S.flushSaves();
+  const text = localStorage.getItem(STORAGE_KEY);
+  return text == null ? null : JSON.parse(text);
+};
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
@@ -87,7 +93,7 @@ describe('the questions', () => {
     expect(p.startWeight).toBe(62.5);
     expect(p.goalFrom).toBe(62.5);
     expect(S.state.weightHistory).toEqual([{ date: todayStr(), weight: 62.5 }]);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storedRecord()).toBeNull();
 
     expect($('ob-questions').hidden).toBe(true);
     expect($('ob-nav').hidden).toBe(true);
@@ -139,7 +145,7 @@ describe('after the result page', () => {
     expect(toastText()).toBe('');
     expect(S.state.auth).toEqual({ username: null, token: null });
     expect(S.state.onboarded).toBe(false);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storedRecord()).toBeNull();
   });
 
   it('"Continue" hands over to the account step', () => {
@@ -153,7 +159,7 @@ describe('after the result page', () => {
     S.state.setupStep = 'notif2';
     S.state.pendingRecovery = 'ABCD-EFGH-IJKL';
     finishOnboarding();
-    const saved = JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+    const saved = storedRecord();
     expect(saved.onboarded).toBe(true);
     expect('setupStep' in saved).toBe(false);
     expect(saved.pendingRecovery).toBeNull();

@@ -3,19 +3,20 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultState } from '../core/state/defaults';
-import { replaceState, state } from '../core/state/state';
+import { flushSaves, replaceState, state } from '../core/state/state';
 import { STORAGE_KEY } from '../core/state/storageKeys';
 import { isModalOpen } from '../screens/ui/modals';
 import { flushChanges, onChange } from '../core/state/changes';
 import { syncRemindersNow } from '../phone/reminders';
 import { wireGoalChange } from './goalChange';
 import { goalWeightField, openEditProfile, saveEditProfile, wireProfileEdit } from './profileEdit';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = (rel: string): string => readFileSync(path.join(ROOT, rel), 'utf8');
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const toastText = (): string => document.querySelector('#toast .toast-msg')!.textContent ?? '';
-const saved = () => JSON.parse(localStorage.getItem(STORAGE_KEY)!);
+const saved = () => storedRecord();
 const val = (id: string): string => $<HTMLInputElement>(id).value;
 const type = (id: string, text: string): void => {
   const f = $<HTMLInputElement>(id);
@@ -32,6 +33,8 @@ let health = 0;
 let stopWatch: Array<() => void> = [];
 
 beforeEach(() => {
+  // The last case's write, still due, must not land in this one's storage.
+  flushSaves();
   localStorage.clear();
   replaceState(defaultState());
   state.onboarded = true;
@@ -108,7 +111,7 @@ describe('the profile editor', () => {
     saveEditProfile();
     expect(toastText()).toBe('Please fill in all fields');
     expect(isModalOpen('modal-edit-profile')).toBe(true);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storedRecord()).toBeNull();
   });
 
   it('a typed goal weight suggests its goal; the list set back to Maintain is what is stored, counted from the new weight', () => {

@@ -30,6 +30,7 @@ import { RETURN_KEY, STORAGE_KEY } from '../core/state/storageKeys';
 import { freshState } from '../../test-support/homeTestPage';
 import { flushChanges, onChange } from '../core/state/changes';
 import { closeSettings, openPolicy, openSettings, policyNav, POLICY_NAV_DELAY_MS, renderSettings, setDietType, wireSettings } from './settings';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = readFileSync(path.join(ROOT, 'app/screens/partials/screen-settings.html'), 'utf8');
@@ -116,7 +117,7 @@ describe('diet type', () => {
     wireSettings();
     (document.querySelector('[data-diet="veg-egg"]') as HTMLElement).click();
     flushChanges();
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).profile.dietType).toBe('veg-egg');
+    expect(storedRecord().profile.dietType).toBe('veg-egg');
     expect(document.querySelector('.diet-opt.active')?.getAttribute('data-diet')).toBe('veg-egg');
     expect(diet.renders).toBe(1);
     expect(document.querySelector('#toast .toast-msg')?.textContent).toBe('Switched to veg + egg plan');

@@ -24,6 +24,7 @@ vi.mock('./pedometer', async (importOriginal) => ({
   wakeForHeartRate: (on: boolean) => void wake.push(on ? 'request' : 'release'),
 }));
 import { pulseSignal } from '../../test-support/testSignals';
+import { storedRecord } from '../../test-support/storedRecord';
 
 const OVERLAY = readFileSync(path.resolve(import.meta.dirname, 'partials/hr-overlay.html'), 'utf8');
 const FRAME = 1000 / 30;
@@ -159,7 +160,7 @@ describe('a measurement from open to result', () => {
     const rec = state.hrHistory[0];
     expect(rec).toMatchObject({ date: '2026-12-19', t: new Date(2026, 11, 19, 15, 5).getTime() });
     expect(Math.abs(rec.bpm - 72)).toBeLessThanOrEqual(2);
-    expect(JSON.parse(readKey(STORAGE_KEY)!).hrHistory).toHaveLength(1);
+    expect(storedRecord().hrHistory).toHaveLength(1);
 
     expect(document.getElementById('hr-measure')!.hidden).toBe(true);
     expect(document.getElementById('hr-result')!.hidden).toBe(false);
@@ -173,7 +174,7 @@ describe('a measurement from open to result', () => {
     expect(rec.summary).toBe('Calm and steady. Your pulse of 72 is right in the normal range — keep walking today.');
     expect(text('hr-ai-text')).toBe(rec.summary);
     expect(document.getElementById('hr-ai-text')!.classList.contains('loading')).toBe(false);
-    expect(JSON.parse(readKey(STORAGE_KEY)!).hrHistory[0].summary).toBe(rec.summary);
+    expect(storedRecord().hrHistory[0].summary).toBe(rec.summary);
     const sent = srv.seen[0].body.messages;
     expect(sent[0]).toEqual({ role: 'system', content: HR_SUMMARY_INSTRUCTION });
     expect(JSON.parse(sent[1].content)).toMatchObject({ bpm: rec.bpm, goal: 'lose weight', steps_today: 0, step_goal: 8000, previous_readings_bpm: [] });
@@ -382,7 +383,7 @@ describe('the result view', () => {
     await vi.waitFor(() => expect(rec.summary).toBeTruthy());
     expect(rec.summary).toMatch(/^Your heart rate is 58 BPM, which is below the typical resting range of 60–100\. /);
     expect(text('hr-ai-text')).toBe(rec.summary);
-    expect(JSON.parse(readKey(STORAGE_KEY)!).hrHistory[0].summary).toBe(rec.summary);
+    expect(storedRecord().hrHistory[0].summary).toBe(rec.summary);
   });
 
   it('a summary that arrives after another reading was opened is stored but not shown', async () => {

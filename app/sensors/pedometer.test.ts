@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayStr } from '../core/state/dates';
-import { state } from '../core/state/state';
+import { flushSaves, state } from '../core/state/state';
 import { flushChanges, onChange } from '../core/state/changes';
 import { STORAGE_KEY } from '../core/state/storageKeys';
 import { createSimPhone, type SimConfig, type SimPhone } from '../platform/sim/simPhone';
@@ -12,6 +12,7 @@ const phone = vi.hoisted(() => ({ native: true, plug: null as unknown }));
 vi.mock('../platform/phonePlugin', () => ({ isNativeApp: () => phone.native, zoltPlug: () => phone.plug }));
 
 import * as pedo from './pedometer';
+import { storedRecord } from '../../test-support/storedRecord';
 
 let sim: SimPhone;
 const HOUR = 3_600_000;
@@ -165,6 +166,7 @@ describe('the start sequence', () => {
     expect(recordWrites()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     flushChanges();
+    flushSaves();
     expect(recordWrites()).toBe(1);
     // Not a redraw per step: the one coalesced redraw, and the save's.
     expect(redraw).toHaveBeenCalledTimes(2);
@@ -258,7 +260,7 @@ describe('catching up after time away', () => {
       // The 10 s catch-up reads past the limit and the unmatched steps go.
       await vi.advanceTimersByTimeAsync(30_000);
       expect(today()).toBe(phoneSteps);
-      expect(JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}').days?.[todayStr()]?.steps ?? 0).toBe(phoneSteps);
+      expect((storedRecord() ?? {}).days?.[todayStr()]?.steps ?? 0).toBe(phoneSteps);
     });
 
     it('steps the phone counts late are kept once, not twice', async () => {

@@ -42,17 +42,27 @@ export function dayCounts(key: string, s: StreakRecord, today: string = todayStr
   return key > firstDayOf(s, today) && streakDayActive(key, s);
 }
 
-export function computeStreak(s: StreakRecord, today: string = todayStr()): number {
-  // Today may still become active; until then the run ending yesterday holds.
-  let day = streakDayActive(today, s) ? today : addDays(today, -1);
+/** How many days in a row were active, ending on `day` and going back. */
+export function runLength(s: StreakRecord, day: string, max: number = STREAK_MAX_DAYS): number {
   let count = 0;
-  let earliest = day;
-  while (count < STREAK_MAX_DAYS && streakDayActive(day, s)) {
+  while (count < max && streakDayActive(day, s)) {
     count++;
-    earliest = day;
     day = addDays(day, -1);
   }
-  if (count > 0 && earliest <= firstDayOf(s, today)) count--;
+  return count;
+}
+
+/**
+ * The streak; `pastRun` is `runLength` ending yesterday, for a caller that
+ * keeps it between changes of the history.
+ */
+export function computeStreak(s: StreakRecord, today: string = todayStr(), pastRun?: number): number {
+  const yesterday = addDays(today, -1);
+  const past = pastRun ?? runLength(s, yesterday);
+  // Today may still become active; until then the run ending yesterday holds.
+  const active = streakDayActive(today, s);
+  const count = active ? Math.min(STREAK_MAX_DAYS, past + 1) : past;
+  if (count > 0 && addDays(active ? today : yesterday, -(count - 1)) <= firstDayOf(s, today)) return count - 1;
   return count;
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { packRecord, unpackRecord, PACKED_FIELD } from './packing';
-import { defaultState, initState, saveState, state, storedText } from './state';
-import { STORAGE_KEY } from './storageKeys';
+import { defaultState, flushSaves, initState, saveState, state } from './state';
+import { storedLayout } from './recordStore';
+import { STORAGE_KEY, monthKey } from './storageKeys';
 import { localDateStr } from './dates';
 
 const NOW = new Date(2026, 5, 1, 12).getTime();
@@ -56,14 +57,18 @@ describe('the compact stored form', () => {
       const k = localDateStr(new Date(2023, 0, 1 + d));
       s.days[k] = structuredClone(s.days['2024-03-01']);
     }
-    expect(storedText(s as never, NOW).length).toBeLessThan(JSON.stringify(s).length * 0.7);
+    const stored = [...storedLayout(s, NOW).values()].reduce((n, text) => n + text.length, 0);
+    expect(stored).toBeLessThan(JSON.stringify(s).length * 0.7);
   });
 
   it('a stored record loads into the same days it was saved from', () => {
     initState(NOW);
     Object.assign(state, record());
     saveState();
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!)[PACKED_FIELD]).toBeDefined();
+    flushSaves();
+    // The old days went to their month's part, in the compact form.
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).days).not.toHaveProperty('2024-03-01');
+    expect(JSON.parse(localStorage.getItem(monthKey('2024-03'))!).d.d['2024-03-01']).toBeInstanceOf(Array);
     const saved = JSON.parse(JSON.stringify(state.days));
     initState(NOW);
     expect(state.days).toEqual(saved);

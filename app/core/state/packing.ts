@@ -21,7 +21,7 @@ const DAY_FIELDS = new Set(['calories', 'steps', 'water', 'meals', 'waterLog']);
 type Obj = Record<string, unknown>;
 type Row = unknown[];
 
-interface Packed {
+export interface Packed {
   v: 1;
   /** Repeated texts, referred to by index. */
   s: string[];
@@ -121,6 +121,23 @@ function unpackDay(row: unknown, texts: readonly string[]): unknown {
   return day;
 }
 
+/** Days in the compact form, with their own text table. */
+export function packDays(days: Obj): Packed {
+  const texts = new Texts();
+  const d: Obj = {};
+  for (const [k, day] of Object.entries(days)) d[k] = packDay(day, texts);
+  return { v: 1, s: texts.list, d };
+}
+
+/** The days of a compact form, or null when it is not one this version reads. */
+export function unpackDays(packed: unknown): Obj | null {
+  if (!isObj(packed) || packed.v !== 1 || !isObj(packed.d)) return null;
+  const texts = Array.isArray(packed.s) ? (packed.s as string[]) : [];
+  const days: Obj = {};
+  for (const [k, row] of Object.entries(packed.d)) days[k] = unpackDay(row, texts);
+  return days;
+}
+
 /**
  * The record as it is stored: days before the cut-off packed, the rest as
  * they are. The record itself is not changed.
@@ -129,29 +146,25 @@ export function packRecord(record: Obj, now: number): Obj {
   const days = record.days;
   if (!isObj(days)) return record;
   const cutoff = addDays(localDateStr(new Date(now)), -PACK_AFTER_DAYS);
-  const texts = new Texts();
   const recent: Obj = {};
   const old: Obj = {};
   let any = false;
   for (const [k, d] of Object.entries(days)) {
     if (k < cutoff) {
-      old[k] = packDay(d, texts);
+      old[k] = d;
       any = true;
     } else recent[k] = d;
   }
   if (!any) return record;
-  const packed: Packed = { v: 1, s: texts.list, d: old };
-  return { ...record, days: recent, [PACKED_FIELD]: packed };
+  return { ...record, days: recent, [PACKED_FIELD]: packDays(old) };
 }
 
 /** The stored record with its packed days back in `days`; a record without them is returned as it is. */
 export function unpackRecord(stored: unknown): unknown {
   if (!isObj(stored) || !(PACKED_FIELD in stored)) return stored;
   const { [PACKED_FIELD]: packed, ...rest } = stored;
-  if (!isObj(packed) || packed.v !== 1 || !isObj(packed.d)) return rest;
-  const texts = Array.isArray(packed.s) ? (packed.s as string[]) : [];
-  const days: Obj = {};
-  for (const [k, row] of Object.entries(packed.d)) days[k] = unpackDay(row, texts);
+  const days = unpackDays(packed);
+  if (!days) return rest;
   // A day both packed and plain cannot come from packing; the plain one is the later write.
   Object.assign(days, isObj(rest.days) ? rest.days : {});
   return { ...rest, days };

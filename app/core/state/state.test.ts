@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadState, saveState, getDay, initState, replaceState, state, defaultState, hasUnsavedChanges, onWriteFailed } from './state';
+import { loadState, saveState, getDay, initState, replaceState, state, defaultState, hasUnsavedChanges, onWriteFailed, flushSaves } from './state';
+import { todayStr } from './dates';
 import { flushChanges, onChange, onReplaced, onSaved } from './changes';
 import { BOOT_FACTS_KEY, STORAGE_KEY } from './storageKeys';
+import { storedRecord } from '../../../test-support/storedRecord';
 
 beforeEach(() => {
   localStorage.clear();
@@ -78,7 +80,7 @@ describe('saveState', () => {
     initState();
     state.streak = 4;
     saveState('streak');
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).streak).toBe(4);
+    expect(storedRecord().streak).toBe(4);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(rem).toHaveBeenCalledTimes(1);
     expect([...sync.mock.calls[0][0]]).toEqual(['streak']);
@@ -92,7 +94,7 @@ describe('saveState', () => {
     expect(state.profileEditedAt).toBeUndefined();
     saveState('profile', 'weight');
     expect(state.profileEditedAt).toBe(1_750_000_000_000);
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).profileEditedAt).toBe(1_750_000_000_000);
+    expect(storedRecord().profileEditedAt).toBe(1_750_000_000_000);
   });
 
   it('leaves the stored text as it was when the write fails, and a failing save listener is ignored', () => {
@@ -106,7 +108,7 @@ describe('saveState', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     expect(() => saveState()).not.toThrow();
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).streak).toBe(2);
+    expect(storedRecord().streak).toBe(2);
     stop();
   });
 
@@ -114,6 +116,7 @@ describe('saveState', () => {
     store({ streak: 2 });
     initState();
     saveState();
+    flushSaves();
     const told = vi.fn();
     const stop = onWriteFailed(told);
     const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -121,22 +124,41 @@ describe('saveState', () => {
     });
     state.streak = 3;
     saveState('streak');
+    flushSaves();
     state.streak = 4;
     saveState('streak');
+    flushSaves();
     expect(told).toHaveBeenCalledTimes(1);
     expect(hasUnsavedChanges()).toBe(true);
     expect(state.streak).toBe(4);
     full.mockRestore();
     saveState();
+    expect(storedRecord().streak).toBe(4);
     expect(hasUnsavedChanges()).toBe(false);
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).streak).toBe(4);
     // Full again after a write went through: told again.
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    state.streak = 5;
     saveState('streak');
+    flushSaves();
     expect(told).toHaveBeenCalledTimes(2);
     stop();
+  });
+
+  it('writes several saves of one turn once, after the turn', async () => {
+    initState();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const writes = () => setItem.mock.calls.filter(([k]) => k === STORAGE_KEY).length;
+    getDay(todayStr()).water += 250;
+    saveState('water');
+    state.streak = 1;
+    saveState('streak');
+    saveState('meals');
+    expect(writes()).toBe(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes()).toBe(1);
+    expect(storedRecord()).toMatchObject({ streak: 1, days: { [todayStr()]: { water: 250 } } });
   });
 });
 
@@ -210,10 +232,12 @@ describe('the boot facts beside the record', () => {
     state.auth = { username: 'asha', token: 't' };
     state.profile.accentTheme = 'pink';
     saveState('auth');
+    flushSaves();
     const facts = JSON.parse(localStorage.getItem(BOOT_FACTS_KEY)!);
     expect(facts).toEqual({ len: localStorage.getItem(STORAGE_KEY)!.length, onboarded: true, auth: { username: 'asha' }, profile: { accentTheme: 'pink' } });
     state.days['2026-01-01'] = { calories: 1, steps: 0, water: 0, meals: [] };
     saveState('meals');
+    flushSaves();
     expect(JSON.parse(localStorage.getItem(BOOT_FACTS_KEY)!).len).toBe(localStorage.getItem(STORAGE_KEY)!.length);
   });
 });

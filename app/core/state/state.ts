@@ -4,11 +4,12 @@
  * at sign-in and the reset to defaults (`replaceState`).
  */
 import { defaultState, emptyDay, DEFAULT_AVATAR, DEFAULT_LANGUAGE, DEFAULT_THEME } from './defaults';
-import { readKey, writeKey } from './storage';
-import { BOOT_FACTS_KEY, STORAGE_KEY } from './storageKeys';
+import { removeKey, writeKey } from './storage';
+import { BOOT_FACTS_KEY } from './storageKeys';
+import { todayStr } from './dates';
+import { RecordStore } from './recordStore';
 import type { DayRecord, State } from './types';
 import { announce, notifyReplaced, notifySaved, type Topic } from './changes';
-import { packRecord, unpackRecord } from './packing';
 
 export { defaultState } from './defaults';
 
@@ -44,36 +45,41 @@ export function repairState(stored: unknown, now: number = Date.now()): State {
   return s;
 }
 
-/** A stored text as a record (compact days unpacked), or null when it is not one. */
-export function parseStored(text: string | null): unknown {
-  if (text == null) return null;
-  try {
-    return unpackRecord(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
+const store = new RecordStore();
 
 /** The record to start with: the stored one repaired, or a fresh default. */
 export function loadState(now: number = Date.now()): State {
-  const text = readKey(STORAGE_KEY);
-  if (text == null) return defaultState(now);
-  try {
-    return repairState(unpackRecord(JSON.parse(text)), now);
-  } catch {
-    return defaultState(now);
-  }
+  const stored = store.read();
+  return stored ? repairState(stored, now) : defaultState(now);
 }
+
+/**
+ * The stored record as another open copy left it (hot part and parts), or
+ * null when none is stored; what was read is what this copy's next write
+ * compares against.
+ */
+export function readStoredRecord(): Record<string, unknown> | null {
+  return store.read();
+}
+
+/** A key of the stored record: its hot part or a month part. */
+export const isRecordKey = (key: string | null): boolean => RecordStore.owns(key);
 
 /** Loads the stored record into `state`. */
 export function initState(now: number = Date.now()): State {
+  cancelWrite();
   state = loadState(now);
+  // Older months still in the hot part move to their parts once, after the first screen is up.
+  if (store.adopt(state as unknown as Record<string, unknown>, now, true)) scheduleWrite(LAYOUT_WRITE_MS);
+  pastVersion++;
   return state;
 }
 
 /** Replaces the record object (server merge, sign-out reset). */
 export function replaceState(next: State): void {
   state = next;
+  store.adopt(next as unknown as Record<string, unknown>, Date.now(), false);
+  pastVersion++;
   notifyReplaced();
 }
 
@@ -97,44 +103,95 @@ export function onWriteFailed(listener: () => void): () => void {
   };
 }
 
-/** The text the record is stored as: days older than a year in their compact form. */
-export function storedText(s: State, now: number = Date.now()): string {
-  return JSON.stringify(packRecord(s as unknown as Record<string, unknown>, now));
+let timer: ReturnType<typeof setTimeout> | null = null;
+/** Later than the first screen's work; any save before it writes the layout too. */
+const LAYOUT_WRITE_MS = 1500;
+
+function cancelWrite(): void {
+  if (timer != null) clearTimeout(timer);
+  timer = null;
 }
 
-function writeRecord(): boolean {
-  try {
-    const text = storedText(state);
-    if (!writeKey(STORAGE_KEY, text)) return false;
-    writeBootFacts(text.length);
-    return true;
-  } catch {
-    return false;
+let flushOnLeave = false;
+
+function scheduleWrite(delay = 0): void {
+  if (timer != null) return;
+  timer = setTimeout(flushSaves, delay);
+  if (!flushOnLeave && typeof addEventListener === 'function') {
+    flushOnLeave = true;
+    // A page sent to the background may be ended without another turn of its timers.
+    addEventListener('pagehide', flushSaves);
+    addEventListener('visibilitychange', () => {
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flushSaves();
+    });
   }
 }
 
 /**
- * Writes the whole record and announces what changed, so every screen that
- * shows it redraws and the follow-ups of a save run. A failed write keeps the
- * previous stored text and the change in memory; every later save tries the
- * whole record again.
+ * Writes what the saves since the last write changed. A failed write keeps
+ * the stored text whole and the change in memory; the next save tries again.
+ */
+export function flushSaves(): void {
+  if (timer == null) return;
+  cancelWrite();
+  let ok: boolean;
+  try {
+    ok = store.write(state as unknown as Record<string, unknown>, Date.now());
+    if (ok) writeBootFacts(store.hotLength());
+  } catch {
+    ok = false;
+  }
+  if (ok) {
+    unsaved = false;
+    return;
+  }
+  if (unsaved) return;
+  unsaved = true;
+  for (const l of writeFailedListeners.slice()) {
+    try {
+      l();
+    } catch {
+      /* telling the person is best effort; the change stays in memory */
+    }
+  }
+}
+
+/**
+ * Announces what changed, so every screen that shows it redraws and the
+ * follow-ups of a save run, and writes it once the current turn is over:
+ * several saves in one turn are one write.
  */
 export function saveState(...changed: Topic[]): void {
   // The merge of two copies keeps the profile edited last.
   if (changed.includes('profile')) state.profileEditedAt = Date.now();
-  const ok = writeRecord();
-  if (!ok && !unsaved) {
-    unsaved = true;
-    for (const l of writeFailedListeners.slice()) {
-      try {
-        l();
-      } catch {
-        /* telling the person is best effort; the change stays in memory */
-      }
-    }
-  } else if (ok) unsaved = false;
+  scheduleWrite();
   if (changed.length) announce(...changed);
   notifySaved(changed);
+}
+
+/** Removes the stored record, all of it, and drops a write still due ("Remove from this phone"). */
+export function forgetStoredRecord(): void {
+  cancelWrite();
+  store.forget();
+  removeKey(BOOT_FACTS_KEY);
+  lastFacts = '';
+  unsaved = false;
+}
+
+let pastVersion = 0;
+
+/** Changes whenever a day before today may have changed: for caches of the history (the streak). */
+export function historyVersion(): number {
+  return pastVersion;
+}
+
+/**
+ * A day other than through `getDay` was changed (an entry edited or deleted
+ * in place, a day removed): its month is written at the next save.
+ */
+export function dayChanged(key: string): void {
+  store.noteDay(key);
+  if (key < todayStr()) pastVersion++;
 }
 
 let lastFacts = '';
@@ -154,12 +211,16 @@ function writeBootFacts(recordLength: number): void {
   if (facts !== lastFacts && writeKey(BOOT_FACTS_KEY, facts)) lastFacts = facts;
 }
 
-/** The day record for a date key, created empty first when absent. */
+/**
+ * The day record for a date key, created empty first when absent. Days are
+ * created only here, and taking one counts as changing it.
+ */
 export function getDay(key: string): DayRecord {
   let d = state.days[key];
   if (!d) {
     d = emptyDay();
     state.days[key] = d;
   }
+  dayChanged(key);
   return d;
 }

@@ -29,3 +29,7 @@ export const SIM_UPDATER_KEY = 'zolt-sim-updater';
 
 export const aiTxKey = (lang: string): string => AI_TX_KEY_PREFIX + lang;
 export const noteTxKey = (noteId: string, lang: string): string => NOTE_TX_KEY_PREFIX + noteId + '_' + lang;
+
+/** One older month of the record's days (`<prefix>YYYY-MM`), beside the record's hot part under STORAGE_KEY. */
+export const MONTH_KEY_PREFIX = 'zolt_fit_month_v1_';
+export const monthKey = (month: string): string => MONTH_KEY_PREFIX + month;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultState, replaceState, state } from '../state/state';
+import { defaultState, getDay, replaceState, state } from '../state/state';
 import { addDays, todayStr } from '../state/dates';
 import { STREAK_MAX_DAYS, computeStreak, dayCounts, streakMessage, streakDayActive } from '../pure/streakRules';
 import {
@@ -181,6 +181,43 @@ describe('active and counting days', () => {
   });
 });
 
+describe('a long history', () => {
+  /** Ten years of active days, with the look-ups of days counted. */
+  const longRun = (): { lookups: () => number } => {
+    const s = defaultState();
+    s.onboarded = true;
+    s.firstDay = addDays(todayStr(), -3700);
+    let n = 0;
+    const days: Record<string, DayRecord> = {};
+    for (let i = 1; i <= 3650; i++) days[addDays(todayStr(), -i)] = day({ steps: 100 });
+    s.days = new Proxy(days, {
+      getOwnPropertyDescriptor(t, k) {
+        n++;
+        return Reflect.getOwnPropertyDescriptor(t, k);
+      },
+    });
+    replaceState(s);
+    return { lookups: () => n };
+  };
+
+  it('is walked once: touching the streak again (a redraw) reads a few days, and a change before today walks again', () => {
+    const { lookups } = longRun();
+    touchStreak();
+    expect(state.streak).toBe(3650);
+    const first = lookups();
+    expect(first).toBeGreaterThan(3650);
+    touchStreak();
+    getDay(todayStr()).water = 250;
+    touchStreak();
+    expect(state.streak).toBe(3651);
+    expect(lookups() - first).toBeLessThan(20);
+    // A day of last year emptied in place: the run ends there.
+    getDay(addDays(todayStr(), -200)).steps = 0;
+    touchStreak();
+    expect(state.streak).toBe(200);
+  });
+});
+
 describe('new-account reset', () => {
   const today = '2025-03-03';
   const yesterday = '2025-03-02';
@@ -215,6 +252,7 @@ describe('entering the app', () => {
   it('writes the record only when entering changed it', async () => {
     const { streakFeature } = await import('./streakFeature');
     const { STORAGE_KEY } = await import('../state/storageKeys');
+    const { flushSaves } = await import('../state/state');
     const writes: string[] = [];
     const store = globalThis as { localStorage?: unknown };
     const had = store.localStorage;
@@ -222,9 +260,11 @@ describe('entering the app', () => {
     try {
       replaceState({ ...defaultState(), onboarded: true });
       streakFeature.enterApp?.();
+      flushSaves();
       const first = writes.filter((k) => k === STORAGE_KEY).length;
       expect(first).toBeGreaterThan(0);
       streakFeature.enterApp?.();
+      flushSaves();
       expect(writes.filter((k) => k === STORAGE_KEY).length).toBe(first);
     } finally {
       store.localStorage = had;

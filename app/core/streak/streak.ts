@@ -4,12 +4,12 @@
  * card hear of rises through `onStreakRise`, reminders through `onStreakNotice`.
  */
 import { t } from '../../i18n/textPass';
-import { state, saveState } from '../state/state';
+import { dayChanged, historyVersion, state, saveState } from '../state/state';
 import { announce } from '../state/changes';
 import { pickMotivation } from '../../ai/motivation';
 import { addDays, todayStr } from '../state/dates';
 import type { State } from '../state/types';
-import { computeStreak, firstDayOf, openDaysOf, recordActive, streakMessage, streakDayActive } from '../pure/streakRules';
+import { computeStreak, firstDayOf, openDaysOf, recordActive, runLength, streakMessage, streakDayActive } from '../pure/streakRules';
 
 export interface PendingRoll {
   from: number;
@@ -82,12 +82,28 @@ const guard = (fn: () => void): void => {
   }
 };
 
+let past: { record: State; day: string; version: number; run: number } | null = null;
+
+/** The run ending yesterday, walked again only after the history before today changed. */
+function pastRun(today: string): number {
+  const day = addDays(today, -1);
+  const version = historyVersion();
+  // Its two ends are checked too, for a day set in place rather than through getDay.
+  if (past && past.record === state && past.day === day && past.version === version) {
+    const ends = (past.run === 0 || streakDayActive(day, state)) && !streakDayActive(addDays(day, -past.run), state);
+    if (ends) return past.run;
+  }
+  const run = runLength(state, day);
+  past = { record: state, day, version, run };
+  return run;
+}
+
 /** Recomputes and stores the streak; a rise brings the card or the pill's celebration. Does not save. */
 export function touchStreak(now: number = Date.now()): void {
   const today = todayStr();
   const previous = Number(state.streak) || 0;
   if (streakDayActive(today, state)) state.lastLogDate = today;
-  const next = computeStreak(state, today);
+  const next = computeStreak(state, today, pastRun(today));
   state.streak = next;
   if (next > (Number(state.bestStreak) || 0)) state.bestStreak = next;
 
@@ -122,6 +138,7 @@ export function markOpenToday(): void {
   const today = todayStr();
   if (Object.prototype.hasOwnProperty.call(state.openDays, today)) return;
   state.openDays[today] = 1;
+  dayChanged(today);
   touchStreak();
   saveState();
 }
@@ -140,6 +157,7 @@ export function streakNewAccountReset(today: string = todayStr()): boolean {
   if (state.firstDay === today) return false;
   if (state.firstDay && state.firstDay !== yesterday) return false;
   delete state.days[yesterday];
+  dayChanged(yesterday);
   state.firstDay = today;
   state.streak = 0;
   state.bestStreak = 0;

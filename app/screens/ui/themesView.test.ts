@@ -8,6 +8,7 @@ import { state } from '../../core/state/state';
 import { STORAGE_KEY } from '../../core/state/storageKeys';
 import { freshState } from '../../../test-support/homeTestPage';
 import { applyAccent, resetAccentToDefault, restoreSavedAccent, setAccentTheme } from './themesView';
+import { storedRecord } from '../../../test-support/storedRecord';
 
 function page(): void {
   document.head.innerHTML = '<meta name="theme-color" content="#050a08">';
@@ -36,7 +37,7 @@ describe('choosing a theme', () => {
     expect(document.documentElement.getAttribute('data-accent')).toBe('mono');
     expect(activeSwatches()).toEqual(['mono']);
     expect(meta()).toBe('#050506');
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).profile.accentTheme).toBe('mono');
+    expect(storedRecord().profile.accentTheme).toBe('mono');
     expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(899);
     expect(sent).toHaveLength(1);
