@@ -12,7 +12,7 @@ import { goToExistingLogin } from './login';
 import { resumeSetup } from './signup';
 import { closeModals } from '../screens/ui/modals';
 import { onClick, onEnter, togglePwVisible } from './formUi';
-import { checkPassLive, acknowledgeRecovery, copyRecoveryCode, submitAuth } from './signup';
+import { checkPassLive, acknowledgeRecovery, copyRecoveryCode, skipAccount, submitAuth } from './signup';
 import { backFromExistingLogin, submitExistingLogin } from './login';
 import { cancelForgotPassword, openForgotPassword, submitReset, wireReset } from './reset';
 import { backUpBeforeRemoving, confirmRemoveFromDevice, confirmSignOutNow, lockApp, removeFromDeviceNow, submitUnlock } from './lock';
@@ -23,7 +23,7 @@ import { backupStateText } from './pure/backupState';
 import { toast } from '../screens/ui/toast';
 import { setVal } from './formUi';
 
-export { accountAlreadyCreated, checkPassLive, goToAuth, resumeSetup, showRecoveryCode, submitAuth } from './signup';
+export { accountAlreadyCreated, checkPassLive, goToAuth, openSignupFromSettings, resumeSetup, showRecoveryCode, submitAuth } from './signup';
 export { backFromExistingLogin, goToExistingLogin, loginNeedsNotifPage, postLoginFlow, submitExistingLogin } from './login';
 export { cancelForgotPassword, openForgotPassword, submitReset } from './reset';
 export {
@@ -63,6 +63,7 @@ export function wireAccount(): void {
   for (const id of ['auth-username', 'auth-password', 'auth-confirm']) $(id)?.addEventListener('input', checkPassLive);
   onClick('auth-submit', () => void submitAuth());
   onEnter('auth-confirm', () => void submitAuth());
+  onClick('auth-skip', skipAccount);
   onClick('recovery-ok', acknowledgeRecovery);
   onClick('recovery-copy', () => void copyRecoveryCode());
 
@@ -121,7 +122,7 @@ function clearSignupForm(): void {
 
 /** Start-up for a stored account: an unfinished setup carries on; a locked one shows the lock screen. */
 function startForAccount(): void {
-  if (!state.onboarded && hasAccount() && state.profile?.name) resumeSetup();
+  if (!state.onboarded && (hasAccount() || state.noAccount) && state.profile?.name) resumeSetup();
   if (state.onboarded && isLocked()) {
     const sub = $('unlock-sub');
     if (sub) sub.textContent = 'Enter your password to continue.';
@@ -139,6 +140,11 @@ export function drawBackupState(): void {
   if (line) line.textContent = backupStateText(view, Date.now());
   const again = $<HTMLButtonElement>('set-backup-signin');
   if (again) again.hidden = view.phase !== 'elsewhere';
+  // A phone used without an account offers one instead of rows about it.
+  const none = !hasAccount();
+  document.querySelectorAll<HTMLElement>('#account-card .set-acct-only').forEach((r) => (r.hidden = none));
+  const create = $('set-create-row');
+  if (create) create.hidden = !none;
 }
 
 /** Back from this long away, the server copy is checked for another phone's changes. */
@@ -154,7 +160,7 @@ export const accountFeature: Feature = {
     $('splash-login')?.addEventListener('click', () => goToExistingLogin());
     onSaved((topics) => scheduleSync(topics));
     startSyncTriggers();
-    onChange(['auth'], drawBackupState);
+    onChange(['auth', 'record'], drawBackupState);
     let wasElsewhere = false;
     onBackupState(() => {
       drawBackupState();

@@ -4,7 +4,7 @@
  */
 import { saveState, state } from '../core/state/state';
 import { setSessionActive } from '../core/state/session';
-import { $, hideEl, showOnly } from '../screens/ui/layers';
+import { $, hideEl, showEl, showOnly } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
 import { goToNotif } from '../phone/permissionsSetup';
@@ -44,15 +44,60 @@ export function checkPassLive(): void {
   if (btn && !signupInFlight) btn.disabled = !canCreateAccount(val('auth-username'), c);
 }
 
+/**
+ * Where the account screen was opened: at the end of setup, or from Settings
+ * on a phone used without an account, where finishing goes back to the app.
+ */
+let signupFrom: 'setup' | 'settings' = 'setup';
+
+function drawAuthMode(): void {
+  const skip = $('auth-skip');
+  if (skip) skip.textContent = t(signupFrom === 'settings' ? 'Not now' : 'Continue without an account');
+}
+
 /** From the result page's "Continue". */
 export function goToAuth(): void {
   if (accountAlreadyCreated()) {
     resumeSetup();
     return;
   }
+  signupFrom = 'setup';
   hideEl('screen-onboarding');
   showOnly('screen-auth');
+  drawAuthMode();
   checkPassLive();
+}
+
+/** Settings → Create account, for a phone that has been used without one. */
+export function openSignupFromSettings(): void {
+  if (accountAlreadyCreated()) return;
+  signupFrom = 'settings';
+  showOnly('screen-auth');
+  drawAuthMode();
+  checkPassLive();
+}
+
+function backToApp(): void {
+  hideEl('screen-auth');
+  showEl('screen-main', 'block');
+  showEl('tabs-bar');
+  showEl('ai-fab');
+}
+
+/**
+ * The account screen's second button. In setup it carries on without an
+ * account: everything then stays on this phone, and setup needs no network.
+ */
+export function skipAccount(): void {
+  if (signupFrom === 'settings') {
+    backToApp();
+    return;
+  }
+  state.noAccount = true;
+  // Where setup stopped: no screen shows it, so no topic.
+  saveState();
+  setSessionActive(true);
+  goToCountryPage(goToAvatarPick);
 }
 
 let signupInFlight = false;
@@ -84,8 +129,11 @@ export async function submitAuth(): Promise<void> {
   const code = String(reply.recoveryCode ?? '');
   // A new account stores nothing yet: revision 0, so a copy another phone saves first is merged, not overwritten.
   state.auth = { username, token: String(reply.token ?? '') || null, rev: 0 };
+  delete state.noAccount;
   state.pendingRecovery = code;
-  state.setupStep = 'recovery';
+  const fromSettings = signupFrom === 'settings';
+  if (!fromSettings) state.setupStep = 'recovery';
+  // The upload this save schedules carries everything already on the phone.
   saveState('auth');
   setSessionActive(true);
   restore();
@@ -95,7 +143,14 @@ export async function submitAuth(): Promise<void> {
   // The password has done its job; it is not left lying in the page.
   setVal('auth-password', '');
   setVal('auth-confirm', '');
-  showRecoveryCode(code, afterRecoveryAcknowledged);
+  showRecoveryCode(code, fromSettings ? afterLateSignup : afterRecoveryAcknowledged);
+}
+
+function afterLateSignup(): void {
+  state.pendingRecovery = null;
+  saveState('auth');
+  backToApp();
+  toast(t('Account created: what is on this phone is being backed up'), 'check');
 }
 
 /** Clears the code once written down, then country page and picture page. */

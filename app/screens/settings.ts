@@ -15,6 +15,7 @@ import { zoltOpenCountry } from '../profile/countryPagePicker';
 import { toggleReminders, updateNotifToggleBtn } from '../phone/reminders';
 import { confirmSignOut } from '../account/lock';
 import { openDeleteAccount } from '../account/deleteAccount';
+import { openSignupFromSettings } from '../account/signup';
 import { setAccentTheme } from './ui/themesView';
 import { themeOrDefault } from './pure/themes';
 import {
@@ -210,6 +211,12 @@ export function wireSettings(): void {
   $('notif-toggle-btn')?.addEventListener('click', () => guard(() => void toggleReminders()));
   $('set-signout-btn')?.addEventListener('click', () => guard(confirmSignOut));
   $('set-delete-btn')?.addEventListener('click', () => guard(openDeleteAccount));
+  $('set-create-btn')?.addEventListener('click', () =>
+    guard(() => {
+      closeSettings();
+      openSignupFromSettings();
+    }),
+  );
   const social = $<HTMLAnchorElement>('social-link');
   if (social) social.href = SOCIAL_URL;
   const community = $<HTMLAnchorElement>('community-link');

@@ -156,6 +156,8 @@ export interface State {
   profileEditedAt?: number;
   /** Tombstones of deleted entries by identity (see core/state/entries), with the time of deletion. */
   deleted?: Record<string, number>;
+  /** The person chose to use the app on this phone alone; gone once an account exists. */
+  noAccount?: boolean;
   // Absent until the Part that needs them sets them.
   setupStep?: SetupStep;
   pendingRecovery?: string | null;

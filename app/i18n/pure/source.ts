@@ -205,6 +205,13 @@ export const NEW_TEXTS: readonly string[] = [
   'Allow camera',
   'The camera is off for ZOLT',
   "To measure your heart rate, allow the camera for ZOLT in your phone's settings and come back. Everything else in ZOLT works without it.",
+  'Backs up your streak, meals & stats, so you can sign in again on any phone. You can also use ZOLT on this phone alone.',
+  'Continue without an account',
+  'Not now',
+  'Account created: what is on this phone is being backed up',
+  'No account yet',
+  'Everything stays on this phone. Create an account to back it up and sign in on another phone.',
+  'Create account',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
