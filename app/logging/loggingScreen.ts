@@ -1,20 +1,23 @@
-/** The three logging dialogs: the logging feature's entry. */
+/** The logging dialogs: the logging feature's entry. */
 import type { Feature } from '../core/boot/features';
 import { wireMealDialog } from './mealDialog';
 import { wireMealEditDialog } from './mealEditDialog';
 import { wireWaterDialog } from './waterDialog';
 import { wireWeightDialog } from './weightDialog';
+import { wireStepsDialog } from './stepsDialog';
 
 export { openLogMeal, submitMeal, deleteMeal } from './mealDialog';
 export { openMealEdit, saveMealEdit, deleteEditedMeal } from './mealEditDialog';
 export { openLogWater, addWater, addWaterCups, stepWaterCups, submitWaterText, deleteWaterEntry } from './waterDialog';
 export { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
+export { openStepsEntry, submitStepsEntry } from './stepsDialog';
 
 export function wireLogging(): void {
   wireMealDialog();
   wireMealEditDialog();
   wireWaterDialog();
   wireWeightDialog();
+  wireStepsDialog();
 }
 
 export const loggingFeature: Feature = {

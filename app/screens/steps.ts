@@ -10,6 +10,8 @@ import { stepPopCheck } from './homeStepPop';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { renderLiveStepsPanel } from '../sensors/pedometerView';
+import { stepsEnteredByHand } from '../sensors/pure/stepsEntry';
+import { openStepsEntry } from '../logging/loggingScreen';
 import './steps.css';
 import { t, currentLang } from '../i18n/textPass';
 
@@ -22,6 +24,8 @@ export function renderStepsPanel(): void {
   if (num) num.textContent = fmtNum(steps, currentLang());
   const of = $('steps-big-of');
   if (of) of.textContent = t('of {n} steps', { n: goal });
+  const entered = $('steps-entered-note');
+  if (entered) entered.hidden = !stepsEnteredByHand(state.days[todayStr()]);
 
   try {
     renderLiveStepsPanel();
@@ -44,6 +48,7 @@ export function renderStepsPanel(): void {
 export const stepsFeature: Feature = {
   name: 'steps',
   start() {
+    $('steps-enter-btn')?.addEventListener('click', () => openStepsEntry());
     onChange(['steps', 'profile'], renderStepsPanel);
   },
   tabs: { steps: renderStepsPanel },

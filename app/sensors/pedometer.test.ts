@@ -315,6 +315,14 @@ describe('health data', () => {
     expect(today()).toBe(want);
   });
 
+  it('leaves a day whose steps were typed by hand as the person gave them', async () => {
+    usePhone({ fitnessSteps: { [todayStr()]: 9000 } });
+    state.days[todayStr()] = { calories: 0, steps: 6200, water: 0, meals: [], stepsEntered: 1 };
+    state.openDays = { '2026-03-01': 1, '2026-03-05': 1 };
+    await pedo.syncFitnessSteps();
+    expect(today()).toBe(6200);
+  });
+
   it('is not read without the health permission or on a phone without health data', async () => {
     usePhone({ permissions: { activity: 'granted', fitness: 'denied' }, fitnessSteps: { [todayStr()]: 9000 } });
     await pedo.syncFitnessSteps();

@@ -29,6 +29,7 @@ import {
 } from './pure/pedometerRules';
 
 import { withTimeout } from '../platform/withTimeout';
+import { stepsEnteredByHand } from './pure/stepsEntry';
 
 /** Walking burn at the profile's weight. */
 export const kcalFromSteps = (steps: number): number => kcalAtWeight(steps, state.profile?.weight);
@@ -243,6 +244,8 @@ function pedoApplyToday(raw: number): boolean {
   const n = pedoTodayTotal(pedoDays, today, raw, pedoBootAt, state.stepStart, fitSeen);
   if (n == null) return false;
   const day = getDay(today);
+  // A figure typed today already holds what the counter missed; steps after it are added as they come.
+  if (stepsEnteredByHand(day)) return false;
   const changed = day.steps !== n;
   day.steps = n;
   state.pedoSyncDone = true;
@@ -270,6 +273,8 @@ export function applyPedoRaw(raw: unknown, bootTime?: unknown): void {
   const from = pedoGapStart(typeof prevAt === 'number' ? prevAt : 0, pedoBootAt, now);
   for (const [key, n] of delta > 0 ? pedoSplitByDay(delta, from, now) : []) {
     const day = getDay(key);
+    // An earlier day typed by hand is whole as the person gave it.
+    if (key !== today && stepsEnteredByHand(day)) continue;
     day.steps = (Number(day.steps) || 0) + n;
   }
   // The phone counter is the count: the backup's steps it matched or never matched go.
@@ -311,7 +316,7 @@ export async function pedoReconcile(raw: number): Promise<void> {
   try {
     await pedoLoadDays();
     const fixes = pedoFixDays(pedoDays, (k) => Number(state.days[k]?.steps) || 0, state.stepStart, fitSeen);
-    for (const [key, n] of fixes) getDay(key).steps = n;
+    for (const [key, n] of fixes) if (!stepsEnteredByHand(state.days[key])) getDay(key).steps = n;
     // Readings that arrived while the midnight list loaded are newer than `raw`.
     const now = typeof state.pedoRaw === 'number' && state.pedoRaw >= raw ? state.pedoRaw : raw;
     const todayChanged = pedoApplyToday(now);
@@ -511,7 +516,7 @@ export async function syncFitnessSteps(): Promise<void> {
       const n = fitnessTotal(res?.steps);
       if (n == null) continue;
       fitSeen[key] = n;
-      if (n > (Number(state.days[key]?.steps) || 0)) {
+      if (n > (Number(state.days[key]?.steps) || 0) && !stepsEnteredByHand(state.days[key])) {
         getDay(key).steps = n;
         changed = true;
       }

@@ -10,6 +10,7 @@ function record(): State {
   const s = defaultState(T0);
   s.onboarded = true;
   s.days = {
+    '2026-03-02': { calories: 0, steps: 4200, water: 0, meals: [], stepsEntered: T0 - 86_400_000 },
     '2026-03-04': {
       calories: 300, steps: 0, water: 250,
       meals: [{ id: 'm2', name: 'Soup, "hot"', cal: 300, protein: 12, waterMl: 0, t: T0 + 86_400_000, src: 'db' }],
@@ -37,7 +38,7 @@ describe('CSV export', () => {
     ['water', ['date,time,ml,label', '2026-03-03,,500,', '2026-03-04,2026-03-04T08:30:00.000Z,250,']],
     ['weight', ['date,kg', '2026-03-01,62', '2026-03-04,61.5']],
     // A day without steps is no row.
-    ['steps', ['date,steps', '2026-03-03,6543']],
+    ['steps', ['date,steps,source', '2026-03-02,4200,entered', '2026-03-03,6543,counted']],
     ['heart-rate', ['date,time,bpm,hrv_ms,quality,stress,energy', '2026-03-03,2026-03-03T08:30:00.000Z,64,,0.9,,70']],
   ])('%s: one row per entry, in date order', (kind, lines) => {
     expect(csvFor(kind, record())).toBe(lines.join('\r\n') + '\r\n');
@@ -67,7 +68,7 @@ describe('JSON backup', () => {
     expect(check.ok).toBe(true);
     if (!check.ok) return;
     expect(check.summary).toEqual({
-      meals: 2, water: 2, weights: 2, stepDays: 1, heart: 1, from: '2026-03-01', to: '2026-03-04', exportedAt: '2026-03-03T08:30:00.000Z',
+      meals: 2, water: 2, weights: 2, stepDays: 2, heart: 1, from: '2026-03-01', to: '2026-03-04', exportedAt: '2026-03-03T08:30:00.000Z',
     });
     expect(check.record.days).toEqual(record().days);
     // Device-only parts (sign-in) do not travel in the file.

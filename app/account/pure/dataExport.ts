@@ -87,12 +87,12 @@ export function weightCsv(s: State): string {
   return csv(['date', 'kg'], rows);
 }
 
-/** Days with steps counted; a day with none is left out rather than written as 0. */
+/** Days with steps counted or typed; a day with none is left out rather than written as 0. */
 export function stepsCsv(s: State): string {
   const rows = sortedDays(s)
     .filter(([, d]) => isNum(d.steps) && d.steps > 0)
-    .map(([date, d]) => [date, n(d.steps)]);
-  return csv(['date', 'steps'], rows);
+    .map(([date, d]) => [date, n(d.steps), isNum(d.stepsEntered) && d.stepsEntered > 0 ? 'entered' : 'counted']);
+  return csv(['date', 'steps', 'source'], rows);
 }
 
 export function heartCsv(s: State): string {

@@ -61,6 +61,15 @@ const CASES: { name: string; a: Copy; b: Copy; check: (m: Merged) => void }[] = 
     },
   },
   {
+    name: 'steps typed by hand: the later typing wins over a higher count and keeps its mark',
+    a: { days: { d: day({ steps: 9400 }), e: day({ steps: 3000, stepsEntered: 50 }) } },
+    b: { days: { d: day({ steps: 5000, stepsEntered: 100 }), e: day({ steps: 4000, stepsEntered: 80 }) } },
+    check: (m) => {
+      expect([m.days.d.steps, m.days.d.stepsEntered]).toEqual([5000, 100]);
+      expect([m.days.e.steps, m.days.e.stepsEntered]).toEqual([4000, 80]);
+    },
+  },
+  {
     name: 'a tombstone older than 90 days is dropped',
     a: { deleted: { 'meal:old': NOW - TOMBSTONE_KEEP_MS - 1, 'water:new': NOW - 5 } },
     b: { deleted: { 'water:new': NOW - 9, 'heart@3': NOW - 1 } },

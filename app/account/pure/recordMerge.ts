@@ -96,7 +96,7 @@ function waterWithoutEntries(d: Obj): number {
   return Math.max(0, Math.round(num(d.water) - sum(list(d.meals), 'waterMl')));
 }
 
-const DAY_FIELDS = new Set(['meals', 'waterLog', 'steps', 'calories', 'water']);
+const DAY_FIELDS = new Set(['meals', 'waterLog', 'steps', 'calories', 'water', 'stepsEntered']);
 
 function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string, number>): DayRecord {
   const x = a ?? {};
@@ -118,7 +118,15 @@ function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string
   }
   out.meals = meals;
   out.waterLog = logged;
-  out.steps = Math.max(num(x.steps), num(y.steps));
+  // Steps typed by hand are the person's word for the day: the later typing
+  // wins, even over a higher count, and keeps the mark. Otherwise the higher count.
+  const ex = num(x.stepsEntered);
+  const ey = num(y.stepsEntered);
+  if (ex > 0 || ey > 0) {
+    const from = ex > ey || (ex === ey && num(x.steps) >= num(y.steps)) ? x : y;
+    out.steps = num(from.steps);
+    out.stepsEntered = Math.max(ex, ey);
+  } else out.steps = Math.max(num(x.steps), num(y.steps));
   out.calories = Math.round(sum(meals, 'cal'));
   out.water = Math.round(sum(logged, 'ml') + sum(meals, 'waterMl'));
   return out as unknown as DayRecord;

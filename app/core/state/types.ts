@@ -67,6 +67,8 @@ export interface DayRecord {
   water: number;
   meals: Meal[];
   waterLog?: WaterEntry[];
+  /** When the steps were last typed by hand (ms): the counter's catch-up then leaves them alone. */
+  stepsEntered?: number;
 }
 
 export interface WeightEntry {

@@ -212,6 +212,16 @@ export const NEW_TEXTS: readonly string[] = [
   'No account yet',
   'Everything stays on this phone. Create an account to back it up and sign in on another phone.',
   'Create account',
+  'Enter steps',
+  "For a day your phone could not count. The number replaces that day's count and is marked as entered.",
+  'Day',
+  'e.g. 7500',
+  'Entered by hand',
+  'Enter steps by hand',
+  'Steps saved',
+  'Choose today or a day in the last two months',
+  'Enter the number of steps',
+  'That is more steps than a day holds',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
