@@ -158,6 +158,7 @@ describe('own targets', () => {
   it('an out-of-range value is not stored, and junk in the record is ignored', () => {
     const p = person();
     setOwnTarget(p, 'calories', 20000);
+    setOwnTarget(p, 'calories', 1000);
     expect(p.ownTargets).toEqual({});
     expect(ownTargetsOf({ ownTargets: { calories: '1800', protein: 150, fat: -3, water: NaN, other: 5 } })).toEqual({ protein: 150 });
     expect(ownTargetsOf({ ownTargets: null })).toEqual({});

@@ -23,10 +23,11 @@ export type OwnTargets = Partial<Record<TargetKey, number>>;
 /**
  * What a hand-set target may be. Wide enough for a large athlete or a small
  * older person, narrow enough that a slip of the keyboard (20000 kcal, 5 g
- * protein) is refused rather than drawn as the day's ring.
+ * protein) or a crash diet is refused rather than drawn as the day's ring.
  */
 export const TARGET_LIMITS: Readonly<Record<TargetKey, { min: number; max: number; unit: string }>> = {
-  calories: { min: 800, max: 6000, unit: 'kcal' },
+  // No lower than the lowest floor the formulas keep: below it only with a doctor watching.
+  calories: { min: 1200, max: 6000, unit: 'kcal' },
   protein: { min: 20, max: 400, unit: 'g' },
   carbs: { min: 20, max: 900, unit: 'g' },
   fat: { min: 10, max: 300, unit: 'g' },
