@@ -6,7 +6,8 @@
  */
 import { state } from '../core/state/state';
 import { txLookup } from './pure/tables';
-import { formatMessage, richParts } from './pure/format';
+import { formatMessage, isolateNumbers, richParts } from './pure/format';
+import { RTL_LANGS } from './pure/langList';
 import type { MsgValues } from './pure/format';
 import { aitxLookup, onTranslated } from './aitx';
 
@@ -55,7 +56,9 @@ export function txNode(node: Text, code: string = currentLang()): void {
     if (mark) textMarks.delete(node);
     return;
   }
-  const result = txTranslate(base, code);
+  // Numbers that code drew with a unit beside them, outside any message, are isolated here.
+  const said = txTranslate(base, code);
+  const result = RTL_LANGS.includes(code) ? isolateNumbers(said) : said;
   if (result !== now) {
     node.data = result;
     swapped = true;

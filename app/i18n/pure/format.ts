@@ -8,6 +8,8 @@
  * format library's tens. Pure.
  */
 
+import { RTL_LANGS } from './langList';
+
 export type MsgValues = Readonly<Record<string, string | number>>;
 
 /** The Intl locale for an app language code ("hl" is Hindi in Latin letters, numbers as in India). */
@@ -69,25 +71,33 @@ function choices(body: string): Map<string, string> {
 const show = (v: string | number | undefined, code: string): string =>
   typeof v === 'number' ? fmtNumber(v, code) : v == null ? '' : String(v);
 
-export function formatMessage(msg: string, values: MsgValues, code: string): string {
-  let out = '';
+/** A stretch of a filled message: template text, or a filled-in value. */
+interface Seg {
+  text: string;
+  value: boolean;
+}
+
+function fill(msg: string, values: MsgValues, code: string, out: Seg[]): void {
+  const lit = (text: string): void => {
+    if (text) out.push({ text, value: false });
+  };
   let i = 0;
   while (i < msg.length) {
     const open = msg.indexOf('{', i);
     if (open < 0) {
-      out += msg.slice(i);
+      lit(msg.slice(i));
       break;
     }
-    out += msg.slice(i, open);
+    lit(msg.slice(i, open));
     const end = closing(msg, open);
     if (end < 0) {
-      out += msg.slice(open);
+      lit(msg.slice(open));
       break;
     }
     const inner = msg.slice(open + 1, end);
     const comma = inner.indexOf(',');
     if (comma < 0) {
-      out += show(values[inner.trim()], code);
+      out.push({ text: show(values[inner.trim()], code), value: true });
     } else {
       const name = inner.slice(0, comma).trim();
       const rest = inner.slice(comma + 1);
@@ -96,14 +106,86 @@ export function formatMessage(msg: string, values: MsgValues, code: string): str
       if (kind && Number.isFinite(n)) {
         const opts = choices(rest.slice(kind[0].length));
         const pick = opts.get('=' + n) ?? opts.get(plural(code, n)) ?? opts.get('other') ?? '';
-        out += formatMessage(pick.replace(/#/g, '{' + name + '}'), values, code);
+        fill(pick.replace(/#/g, '{' + name + '}'), values, code, out);
       } else {
-        out += show(values[name], code);
+        out.push({ text: show(values[name], code), value: true });
       }
     }
     i = end + 1;
   }
+}
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+/** Characters that belong to a number or Latin run: digits, Latin letters (units, app names), separators, signs. */
+const JOINS = /^[\p{Nd}A-Za-z .,:/%٪٫٬+\-–−×~]$/u;
+/** A run starts on a value, digit, Latin letter or sign, and ends on a value, digit, Latin letter or percent sign. */
+const STARTS = /^[\p{Nd}A-Za-z+\-−~]$/u;
+const ENDS = /^[\p{Nd}A-Za-z%٪]$/u;
+
+interface Ch {
+  ch: string;
+  /** A run grows around this: a filled-in value, or a digit. */
+  anchor: boolean;
+  /** Already inside an isolate, or an isolate mark: never part of a new run. */
+  held: boolean;
+}
+
+/**
+ * In a right-to-left language, each anchor with the digits and Latin units
+ * around it ("35,440 kcal", "12/50", "50.4 – 67.8 kg") becomes one
+ * first-strong isolate, so the bidi algorithm cannot pull the unit to the
+ * other side of its number, swap two numbers, or attach the sentence's
+ * punctuation to a Latin name.
+ */
+function isolateRuns(chars: readonly Ch[]): string {
+  const joins = (k: number): boolean => !chars[k].held && (chars[k].anchor || JOINS.test(chars[k].ch));
+  let out = '';
+  let k = 0;
+  while (k < chars.length) {
+    if (!chars[k].anchor || chars[k].held) {
+      out += chars[k++].ch;
+      continue;
+    }
+    let from = k;
+    while (from > 0 && joins(from - 1)) from--;
+    while (!chars[from].anchor && !STARTS.test(chars[from].ch)) from++;
+    let to = k;
+    while (to + 1 < chars.length && joins(to + 1)) to++;
+    while (!chars[to].anchor && !ENDS.test(chars[to].ch)) to--;
+    // What lies between the run's start and its anchor went out as plain text already: take it back.
+    out = out.slice(0, out.length - chars.slice(from, k).reduce((n, c) => n + c.ch.length, 0));
+    out += FSI + chars.slice(from, to + 1).map((c) => c.ch).join('') + PDI;
+    k = to + 1;
+  }
   return out;
+}
+
+/**
+ * A shown text of a right-to-left page with its numbers isolated the same
+ * way, for texts drawn by code without a message; what is already isolated
+ * stays as it is.
+ */
+export function isolateNumbers(text: string): string {
+  if (!/\p{Nd}/u.test(text)) return text;
+  const chars: Ch[] = [];
+  let depth = 0;
+  for (const ch of text) {
+    if (ch >= '\u2066' && ch <= '\u2068') depth++;
+    const held = depth > 0 || ch === PDI;
+    if (ch === PDI && depth > 0) depth--;
+    chars.push({ ch, anchor: /\p{Nd}/u.test(ch), held });
+  }
+  return isolateRuns(chars);
+}
+
+export function formatMessage(msg: string, values: MsgValues, code: string): string {
+  const segs: Seg[] = [];
+  fill(msg, values, code, segs);
+  if (!RTL_LANGS.includes(code)) return segs.map((s) => s.text).join('');
+  const chars: Ch[] = [];
+  for (const seg of segs) for (const ch of seg.text) chars.push({ ch, anchor: seg.value, held: false });
+  return isolateRuns(chars);
 }
 
 /** The placeholder names a message uses, plural choice bodies included, for the table checks. */

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { fmtNumber, formatMessage, isolateNumbers } from './format';
+
+// Shown with visible marks so a wrong isolate boundary is plain in a failure.
+// Digits as this ICU writes them for Arabic (Latin in current ones).
+const ar = (n: number): string => fmtNumber(n, 'ar');
+const marks = (s: string): string => s.replace(/\u2068/g, '⟨').replace(/\u2069/g, '⟩');
+
+describe('values in right-to-left messages', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    // The unit stays on its number's side: one isolate holds both.
+    ['ar', 'المجموع {total} kcal · المتوسط {avg} kcal/يوم', { total: 35440, avg: 1266 }, `المجموع ⟨${ar(35440)} kcal⟩ · المتوسط ⟨${ar(1266)} kcal⟩/يوم`],
+    // Two numbers around a slash are one run, so they do not swap places.
+    ['fa', '{left}/{max} پیام', { left: 12, max: 50 }, '⟨۱۲/۵۰⟩ پیام'],
+    // A Latin name keeps the sentence's punctuation outside, on the Arabic side.
+    ['ar', 'مرحبًا {name}! أنا مدربك', { name: 'Asha' }, 'مرحبًا ⟨Asha⟩! أنا مدربك'],
+    // A name in the page's own script is isolated too: it may hold anything a person typed.
+    ['ur', '{name} کا دن', { name: 'علی' }, '⟨علی⟩ کا دن'],
+    // Plural forms isolate the number they show; spaces and separators at a run's ends stay outside.
+    ['ar', '{n, plural, one {عنصر واحد} other {# عنصر}} · {g} g', { n: 5, g: 30 }, `⟨${ar(5)}⟩ عنصر · ⟨${ar(30)} g⟩`],
+    ['ur', 'BMI {n}، صحت مند', { n: 22.5 }, '⟨BMI 22.5⟩، صحت مند'],
+  ])('%s: %s', (code, msg, values, want) => {
+    expect(marks(formatMessage(msg, values, code))).toBe(want);
+  });
+
+  it('adds nothing in a left-to-right language', () => {
+    expect(formatMessage('{total} kcal in total · avg {avg} kcal/day', { total: 35440, avg: 1266 }, 'de')).toBe('35.440 kcal in total · avg 1.266 kcal/day');
+    expect(formatMessage('Hey {name}!', { name: 'علی' }, 'hi')).toBe('Hey علی!');
+  });
+});
+
+describe('numbers drawn without a message in a right-to-left page', () => {
+  it.each([
+    ['1,240 / 2,000 kcal', '⟨1,240 / 2,000 kcal⟩'],
+    ['04:20 · 540 kcal', '⟨04:20⟩ · ⟨540 kcal⟩'],
+    ['~280 kcal', '⟨~280 kcal⟩'],
+    ['+500ml', '⟨+500ml⟩'],
+    ['50.4 – 67.8 kg', '⟨50.4 – 67.8 kg⟩'],
+    // Already isolated by a message: left alone, and the digits outside get their own.
+    ['\u2068540 kcal\u2069 · 3 عناصر', '⟨540 kcal⟩ · ⟨3⟩ عناصر'],
+    ['بدون أرقام', 'بدون أرقام'],
+  ])('%j', (text, want) => {
+    expect(marks(isolateNumbers(text))).toBe(want);
+  });
+});
