@@ -474,7 +474,7 @@ describe('lock, unlock and removal from the phone', () => {
     lockApp();
     calls = [];
     $('modal-remove-device').classList.add('open');
-    removeFromDeviceNow();
+    await removeFromDeviceNow();
     expect(storedRecord()).toBeNull();
     expect(localStorage.getItem('zolt_session_active_v4')).toBeNull();
     expect(localStorage.getItem('zolt_foodcache_v2')).toBeNull();

@@ -14,8 +14,8 @@ import { closeModals, openModal } from '../screens/ui/modals';
 import { resetAccentToDefault, restoreSavedAccent } from '../screens/ui/themesView';
 import { toast } from '../screens/ui/toast';
 import { authErrorCode, authLogout, authRequest } from './authClient';
-import { backupView, cancelSync, flushSync, startBackup } from './cloudSync';
-import { removeDialogText } from './pure/backupState';
+import { backupView, cancelSync, flushSync, pushStateToServer, startBackup } from './cloudSync';
+import { removeDialogText, removeLoses } from './pure/backupState';
 import { busyButton, setText, setVal, val } from './formUi';
 import { showLockScreen } from './lockScreen';
 
@@ -75,17 +75,22 @@ export async function submitUnlock(): Promise<void> {
   enterWithWelcome();
 }
 
+/** Set once Remove tried to send what waits and could not: the next Remove drops it knowingly. */
+let removeSendFailed = false;
+
 /** The lock screen's "Sign out": the dialog says what is backed up, and offers to back up what is not. */
 export function confirmRemoveFromDevice(): void {
+  removeSendFailed = false;
   drawRemoveDialog();
   openModal('modal-remove-device');
 }
 
 export function drawRemoveDialog(): void {
-  const { text, offerBackup } = removeDialogText(backupView(), Date.now());
+  const { text, offerBackup, confirmLabel } = removeDialogText(backupView(), Date.now(), removeSendFailed);
   setText('remove-backup-note', text);
   const btn = $<HTMLButtonElement>('remove-backup');
   if (btn) btn.hidden = !offerBackup;
+  setText('remove-confirm', confirmLabel);
 }
 
 /** "Back up first": sends what waits, then says how it went. */
@@ -99,7 +104,33 @@ export async function backUpBeforeRemoving(): Promise<void> {
   drawRemoveDialog();
 }
 
-export function removeFromDeviceNow(): void {
+let removeInFlight = false;
+
+/**
+ * "Remove": changes the server does not have yet are sent first; only when
+ * that fails does the dialog say so and wait for a second, knowing tap.
+ */
+export async function removeFromDeviceNow(): Promise<void> {
+  if (removeInFlight) return;
+  if (!removeSendFailed && removeLoses(backupView())) {
+    removeInFlight = true;
+    const restore = busyButton('remove-confirm', 'Backing up…');
+    try {
+      const v = backupView();
+      if (v.phase !== 'off' && v.phase !== 'elsewhere') await (v.pending ? flushSync() : pushStateToServer());
+    } catch {
+      /* judged below by what is still unsent */
+    } finally {
+      removeInFlight = false;
+      restore();
+    }
+    if (removeLoses(backupView())) {
+      removeSendFailed = true;
+      drawRemoveDialog();
+      return;
+    }
+  }
+  removeSendFailed = false;
   closeModals();
   signOutAccount();
 }

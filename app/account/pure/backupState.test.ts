@@ -21,16 +21,19 @@ describe('the account card’s backup line', () => {
 });
 
 describe('the remove-from-device dialog', () => {
-  it.each<[string, BackupView, RegExp, boolean]>([
-    ['everything backed up: says when, offers nothing', { phase: 'ok', backedUpAt: NOW - 2 * MIN, pending: false }, /Everything was backed up 2 min ago\./, false],
-    ['changes waiting: says they would be lost, offers to back up', { phase: 'ok', backedUpAt: NOW - 2 * MIN, pending: true }, /not backed up yet and would be lost/, true],
-    ['never backed up', { phase: 'ok', pending: false }, /not backed up yet/, true],
-    ['offline: says so, still offers to try', { phase: 'offline', pending: true }, /You're offline\./, true],
-    ['session ended: points to unlocking instead', { phase: 'elsewhere', pending: true }, /unlock with your password first/, false],
-  ])('%s', (_what, view, text, offer) => {
-    const out = removeDialogText(view, NOW);
+  it.each<[string, BackupView, boolean, RegExp, boolean, string]>([
+    ['everything backed up: says when, offers nothing', { phase: 'ok', backedUpAt: NOW - 2 * MIN, pending: false }, false, /Everything was backed up 2 min ago\./, false, 'Remove'],
+    ['changes waiting: says they would be lost, offers to back up', { phase: 'ok', backedUpAt: NOW - 2 * MIN, pending: true }, false, /not backed up yet and would be lost/, true, 'Remove'],
+    ['never backed up', { phase: 'ok', pending: false }, false, /not backed up yet/, true, 'Remove'],
+    ['offline: says so, still offers to try', { phase: 'offline', pending: true }, false, /You're offline\./, true, 'Remove'],
+    ['session ended: points to unlocking instead', { phase: 'elsewhere', pending: true }, false, /unlock with your password first/, false, 'Remove'],
+    ['Remove could not send them: says so, the next tap removes anyway', { phase: 'offline', backedUpAt: NOW - MIN, pending: true }, true, /could not be backed up and would be lost\. You're offline\./, true, 'Remove anyway'],
+    ['sent after all: nothing to warn about', { phase: 'ok', backedUpAt: NOW, pending: false }, true, /Everything was backed up just now/, false, 'Remove'],
+  ])('%s', (_what, view, sendFailed, text, offer, label) => {
+    const out = removeDialogText(view, NOW, sendFailed);
     expect(out.text).toMatch(text);
     expect(out.offerBackup).toBe(offer);
+    expect(out.confirmLabel).toBe(label);
     expect(out.text).not.toMatch(/stay saved online/);
   });
 });

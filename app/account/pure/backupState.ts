@@ -50,11 +50,21 @@ export function backupStateText(v: BackupView, now: number): string {
   }
 }
 
-/** The remove-from-device dialog: whether anything would be lost, and whether "Back up first" can help. */
-export function removeDialogText(v: BackupView, now: number): { text: string; offerBackup: boolean } {
+/** Whether removing the account from this phone now would lose changes the server does not have. */
+export function removeLoses(v: BackupView): boolean {
+  return v.phase === 'off' || v.pending || v.backedUpAt === undefined;
+}
+
+/**
+ * The remove-from-device dialog: whether anything would be lost, whether
+ * "Back up first" can help, and the confirm button's words. `sendFailed`:
+ * Remove already tried to send the changes and could not, so the next tap
+ * removes them knowingly.
+ */
+export function removeDialogText(v: BackupView, now: number, sendFailed = false): { text: string; offerBackup: boolean; confirmLabel: string } {
   const back = 'Log back in any time with your username and password.';
-  if (!v.pending && v.backedUpAt !== undefined && v.phase !== 'off') {
-    return { text: `Zolt will forget this login on this phone. Everything was backed up ${agoText(now - v.backedUpAt)}. ${back}`, offerBackup: false };
+  if (!removeLoses(v)) {
+    return { text: `Zolt will forget this login on this phone. Everything was backed up ${agoText(now - (v.backedUpAt ?? now))}. ${back}`, offerBackup: false, confirmLabel: 'Remove' };
   }
   const why =
     v.phase === 'elsewhere'
@@ -62,8 +72,12 @@ export function removeDialogText(v: BackupView, now: number): { text: string; of
       : v.phase === 'offline'
         ? "You're offline."
         : '';
+  const lead = sendFailed
+    ? 'Your latest changes on this phone could not be backed up and would be lost.'
+    : 'Your latest changes on this phone are not backed up yet and would be lost.';
   return {
-    text: `Your latest changes on this phone are not backed up yet and would be lost. ${why}`.trim(),
+    text: `${lead} ${why}`.trim(),
     offerBackup: v.phase !== 'elsewhere' && v.phase !== 'off',
+    confirmLabel: sendFailed ? 'Remove anyway' : 'Remove',
   };
 }

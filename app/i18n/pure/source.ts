@@ -222,6 +222,9 @@ export const NEW_TEXTS: readonly string[] = [
   'Choose today or a day in the last two months',
   'Enter the number of steps',
   'That is more steps than a day holds',
+  // Removing the account from this phone when the last changes could not be sent.
+  'Remove anyway',
+  'Your latest changes on this phone could not be backed up and would be lost.',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
