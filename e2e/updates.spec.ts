@@ -161,6 +161,59 @@ test.describe('app updates on the simulated phone', () => {
     await expect(page.locator('#toast')).not.toContainText('Could not update');
   });
 
+  test('a bundle that breaks before the app is usable is never confirmed, is rolled back at the next start, and is not offered again', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, broken: ['1.0.202610160443'] });
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await page.locator('#zt-up-go').click();
+    await page.waitForEvent('load', { timeout: 10_000 });
+    // The broken run: nothing of the app comes up, and nothing tells the updater it works.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('#screen-main')).toBeHidden();
+    const broken = await simUpdater(page);
+    expect(broken.ops.slice(broken.ops.lastIndexOf('set'))).not.toContain('notifyAppReady');
+
+    // The next start runs the build before it; the app is whole and never offers that bundle again.
+    await page.reload();
+    await expect(page.locator('#screen-main')).toBeVisible();
+    const s = await simUpdater(page);
+    expect(s.ops).toContain('rollback');
+    expect(s.current).toBe('builtin');
+    await expect
+      .poll(() => page.evaluate((u) => performance.getEntriesByType('resource').some((e) => e.name.includes(u)), site.manifestUrl), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#zt-update')).toBeHidden();
+    expect((await simUpdater(page)).ops.filter((o) => o === 'download')).toHaveLength(1);
+    await page.locator('.tab-btn[data-tab="diet"]').click();
+    await expect(page.locator('#panel-diet')).toBeVisible();
+  });
+
+  test('an unstamped bundle reads its build from the updater: after the switch the same offer is not made again', async ({ page, baseURL }) => {
+    const site = updateSite(baseURL!, { build: 202610160443 });
+    await phoneWithUpdater(page, { manifestUrl: site.manifestUrl, unstamped: true });
+    await expect(page.locator('#zt-update')).toBeVisible({ timeout: 10_000 });
+    await page.locator('#zt-up-go').click();
+    await page.waitForEvent('load', { timeout: 10_000 });
+    await expect(page.locator('#screen-main')).toBeVisible();
+    const before = (await simUpdater(page)).ops.length;
+    await expect
+      .poll(() => page.evaluate((u) => performance.getEntriesByType('resource').some((e) => e.name.includes(u)), site.manifestUrl), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#zt-update')).toBeHidden();
+    // And again at the start after: no prompt, no second download, no second switch.
+    await page.reload();
+    await expect(page.locator('#screen-main')).toBeVisible();
+    await page.waitForTimeout(6500);
+    await expect(page.locator('#zt-update')).toBeHidden();
+    const s = await simUpdater(page);
+    // It started, so it is not on this phone's list of rolled-back builds either.
+    expect(await page.evaluate(() => localStorage.getItem('zolt_upd_rolled_back') ?? '')).not.toContain('202610160443');
+    expect(s.ops.slice(before).filter((o) => o === 'download' || o === 'set')).toEqual([]);
+    expect(s.bundles.find((b) => b.id === s.current)?.version).toBe('1.0.202610160443');
+  });
+
   test('a build that was rolled back on this phone is not offered again', async ({ page, baseURL }) => {
     const site = updateSite(baseURL!, { build: 202610160443 });
     // Switched to it, yet this start runs the build before it: the updater rolled it back.

@@ -192,6 +192,19 @@ describe('the update check', () => {
   });
 
   it.each([
+    ['an unstamped bundle that started', '1.0.202610160443', []],
+    ['an unstamped start on the build before it', '1.0.202610140900', [202610160443]],
+  ])('after a switch, %s is judged by the version it runs under', async (_n, version, rolled) => {
+    updatesEnv.webBuild = 0;
+    const f = fakeUpdater();
+    f.up.current = async () => ({ bundle: listed({ id: 'b7', version, status: 'success' }), native: '1.0.20' });
+    updatesEnv.updater = () => f.up;
+    localStorage.setItem('zolt_upd_try', JSON.stringify({ build: 202610160443 }));
+    await updaterStartup();
+    expect(JSON.parse(localStorage.getItem('zolt_upd_rolled_back') ?? '[]')).toEqual(rolled);
+  });
+
+  it.each([
     ['signed with another key', (m: object) => signWith(m, OTHER.privateKey)],
     ['not signed', null],
     ['changed after signing', (m: object) => ({ ...signWith(m, RELEASE.privateKey), url: 'https://evil.example/b.zip' })],

@@ -107,7 +107,7 @@ export function confirmReady(): void {
 export async function updaterStartup(): Promise<void> {
   const up = updatesEnv.updater();
   if (!up) return;
-  noteRollback();
+  await noteRollback(up);
   try {
     const cur = await up.current();
     const { bundles } = await up.list();
@@ -133,10 +133,12 @@ const rolledBack = (): number[] => {
  * the updater rolled it back. The updater's own "error" status cannot tell a
  * rollback from a failed download, so the app keeps its own record.
  */
-function noteRollback(): void {
+async function noteRollback(up: LiveUpdaterPlugin): Promise<void> {
   const tried = readJSON<{ build?: unknown }>(UPDATE_TRY_KEY);
   if (!tried || typeof tried.build !== 'number') return;
-  if (tried.build !== updatesEnv.webBuild && !rolledBack().includes(tried.build)) writeJSON(ROLLED_BACK_KEY, [...rolledBack(), tried.build].slice(-20));
+  // Asked the way the check asks: an unstamped bundle that did start is not taken for a rollback.
+  const running = await runningBuild(up);
+  if (tried.build !== running && !rolledBack().includes(tried.build)) writeJSON(ROLLED_BACK_KEY, [...rolledBack(), tried.build].slice(-20));
   writeJSON(UPDATE_TRY_KEY, null);
 }
 

@@ -7,7 +7,7 @@ import type { HrCamSource } from '../cameraTypes';
 import { phoneSimAsked } from '../simAsk';
 import { simCameraIfAsked } from './simCamera';
 import { createSimPhone, type SimConfig, type SimPhone } from './simPhone';
-import { simManifestUrl, simPublicKey, simRunningBuild, simUpdaterPlugin } from './updaterSim';
+import { simManifestUrl, simPublicKey, simRunningBroken, simRunningBuild, simUpdaterPlugin } from './updaterSim';
 
 interface SimWindow {
   __zoltSimConfig?: SimConfig;
@@ -32,5 +32,8 @@ export function installSimulators(): SimulatorSet {
     w.__zoltSimPlugin = sim.plugin;
   }
   // The phone first: the updater runs only on it, and the camera comes with it.
-  return { updater: simUpdaterPlugin(), camera: simCameraIfAsked(), runningBuild: simRunningBuild, manifestUrl: simManifestUrl, publicKey: simPublicKey };
+  const updater = simUpdaterPlugin();
+  // A broken bundle: the app script fails before anything is drawn, so the run never confirms it.
+  if (simRunningBroken()) throw new Error('simulated broken bundle');
+  return { updater, camera: simCameraIfAsked(), runningBuild: simRunningBuild, manifestUrl: simManifestUrl, publicKey: simPublicKey };
 }

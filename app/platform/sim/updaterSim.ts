@@ -27,6 +27,10 @@ export interface SimUpdaterConfig {
   manifestUrl?: string;
   /** The release key of that test site, instead of the built-in one. */
   publicKey?: string;
+  /** Versions whose bundle breaks before the app is usable: a run on one never gets to confirm it. */
+  broken?: string[];
+  /** The bundles carry no build stamp: the app reads the running build from the updater, as an unstamped release would. */
+  unstamped?: boolean;
 }
 
 interface SimState {
@@ -38,6 +42,8 @@ interface SimState {
   failDownloads: number;
   manifestUrl: string;
   publicKey: string;
+  broken: string[];
+  unstamped: boolean;
   nextId: number;
   log: Array<{ op: string; args?: unknown }>;
 }
@@ -74,6 +80,8 @@ export function createSimUpdater(cfg: SimUpdaterConfig = {}, loadSaved = true, r
           failDownloads: cfg.failDownloads ?? 0,
           manifestUrl: cfg.manifestUrl ?? '',
           publicKey: cfg.publicKey ?? '',
+          broken: cfg.broken ?? [],
+          unstamped: cfg.unstamped ?? false,
           nextId: 1,
           log: [],
         };
@@ -171,6 +179,8 @@ export function createSimUpdater(cfg: SimUpdaterConfig = {}, loadSaved = true, r
 
   const controls = {
     state: sim,
+    /** The bundle this run is on is one of the broken ones. */
+    runningBroken: (): boolean => (sim.broken ?? []).includes(find(sim.current)?.version ?? ''),
     failNextDownloads(n: number) {
       sim.failDownloads = n;
       save();
@@ -203,9 +213,9 @@ export function simUpdaterPlugin(): ReturnType<typeof createSimUpdater>['plugin'
   return simUpdater.plugin;
 }
 
-/** The build of the bundle the simulator runs, or 0 for the app package's own files. */
+/** The build of the bundle the simulator runs, or 0 for the app package's own files (and for unstamped bundles). */
 export function simRunningBuild(): number {
-  if (!simUpdaterPlugin() || !simUpdater) return 0;
+  if (!simUpdaterPlugin() || !simUpdater || simUpdater.controls.state.unstamped) return 0;
   const cur = simUpdater.controls.state.bundles.find((b) => b.id === simUpdater!.controls.state.current);
   const m = /^1\.0\.(\d+)$/.exec(cur?.version ?? '');
   return m ? Number(m[1]) : 0;
@@ -215,6 +225,11 @@ export function simRunningBuild(): number {
 export function simManifestUrl(): string {
   if (!simUpdaterPlugin() || !simUpdater) return '';
   return simUpdater.controls.state.manifestUrl;
+}
+
+/** Whether this run is on a bundle the test made broken. */
+export function simRunningBroken(): boolean {
+  return !!simUpdaterPlugin() && !!simUpdater?.controls.runningBroken();
 }
 
 /** The release key of the test update site, or ''. */
