@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import de from './locales/de.json';
-import { setActiveTable } from './pure/active';
+import { msg, setActiveTable } from './pure/active';
 import { goalProgress } from '../screens/pure/progressRules';
 import { checkGoalChange, goalReachedTexts, newGoalToastText } from '../profile/pure/goalChangeRules';
 import { dueBrowserReminders } from '../phone/pure/remindersRules';
@@ -42,5 +42,28 @@ describe('composed texts in German', () => {
     const got = make();
     if (typeof want === 'object' && !Array.isArray(want)) expect(got).toMatchObject(want as object);
     else expect(got).toEqual(want);
+  });
+});
+
+describe('a streak counted in languages whose day word follows the number', () => {
+  it.each<[string, number, string]>([
+    ['ru', 1, 'Серия: 1 день'],
+    ['ru', 3, 'Серия: 3 дня'],
+    ['ru', 11, 'Серия: 11 дней'],
+    ['ru', 21, 'Серия: 21 день'],
+    ['pl', 1, 'Seria 1 dnia'],
+    ['pl', 5, 'Seria 5 dni'],
+    ['ar', 2, 'سلسلة يومين'],
+    ['ar', 7, 'سلسلة 7 أيام'],
+    ['de', 1, '1 Tag in Folge'],
+    ['de', 6, '6 Tage in Folge'],
+  ])('%s, %i days', async (code, n, want) => {
+    const table = (await import(`./locales/${code}.json`)).default as Record<string, string>;
+    setActiveTable(code, table);
+    try {
+      expect(msg('{n}-day streak', { n }).replace(/[\u2066-\u2069]/g, '')).toBe(want);
+    } finally {
+      setActiveTable('en', {});
+    }
   });
 });

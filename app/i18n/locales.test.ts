@@ -20,6 +20,10 @@ const CODES = LANG_LIST.map((l) => l.code).filter((c) => c !== 'en');
  */
 const PENDING = new Set<string>([]);
 const KEYS = SOURCE_TEXTS.map(msgKey);
+/** Messages whose English needs no plural but whose count word changes with the number in many languages. */
+const COUNTED = new Set(['{n}-day streak', '{line} Your {n}-day streak is waiting on you.']);
+/** Languages whose word after a numeral stays the same here ("5 दिन", "siku 5", "5 günlük"), so one form serves. */
+const NOUN_KEEPS_FORM = new Set(['hi', 'hl', 'bn', 'ur', 'ta', 'gu', 'ml', 'tr', 'fa', 'sw']);
 /** Texts a table may still lack without being pending: the translators have not had them yet. */
 const AWAITED = new Set(NEW_TEXTS.map(msgKey));
 
@@ -38,6 +42,7 @@ describe('the English source', () => {
 describe.each(CODES)('the %s table', (code) => {
   const tx = table(code);
   const rules = new Intl.PluralRules(code === 'hl' ? 'en-IN' : code);
+  const counts = new Set([0, 1, 2, 3, 5, 11, 21, 22, 25, 100].map((n) => rules.select(n)));
 
   it(PENDING.has(code) ? 'is still missing texts, and has nothing else' : 'has every source text and nothing else', () => {
     const missing = KEYS.filter((k) => !(k in tx) && (PENDING.has(code) || !AWAITED.has(k)));
@@ -57,8 +62,10 @@ describe.each(CODES)('the %s table', (code) => {
       if (got == null) continue;
       if (!got.trim()) wrong.push(en + ': empty');
       if (placeholders(got).join() !== placeholders(en).join()) wrong.push(en + ': placeholders ' + placeholders(got).join());
-      // Plural choices are words of the message, so numbers and names are compared outside them.
-      if (!aitxKeepsTokens(en.replace(/\{[^{}]*\{[^]*\}\s*\}/g, ''), got.replace(/\{[^{}]*\{[^]*\}\s*\}/g, ''))) wrong.push(en + ': lost a number or name → ' + got);
+      // Plural choices are words of the message, so numbers and names are compared outside them; the choice stands for its count.
+      const outside = (x: string): string => x.replace(/\{(\w+)\s*,\s*plural\s*,[^{}]*\{[^]*\}\s*\}/g, '{$1}');
+      if (!aitxKeepsTokens(outside(en), outside(got))) wrong.push(en + ': lost a number or name → ' + got);
+      if (COUNTED.has(en) && !NOUN_KEEPS_FORM.has(code) && counts.size > 1 && !got.includes(', plural,')) wrong.push(en + ': the count needs plural forms → ' + got);
       // Emphasis tags of a one-message sentence are kept, as many of each, and well formed.
       const tags = (x: string): string => (x.match(/<\/?[bu]>/g) ?? []).sort().join();
       if (tags(got) !== tags(en) || /<([bu])>[^<]*<(?!\/\1>)/.test(got)) wrong.push(en + ': emphasis tags → ' + got);
