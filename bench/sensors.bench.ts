@@ -7,7 +7,10 @@ import { DEFAULT_STEP_TUNING, ZoltStepDetector, type StepTuning } from '../app/s
 import { ZoltHR, type HrAnalysis, type HrResult } from '../app/sensors/pure/hr';
 import { median, mean } from '../app/sensors/pure/dsp';
 import type { BeatTiming, HrConfig } from '../app/sensors/pure/hrSignal';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
+  DATA_DIR,
   hasData,
   listAllWalks,
   listUw,
@@ -42,6 +45,33 @@ function medianOfRuns(runs: number, fn: () => void): number {
   return median(times);
 }
 
+/**
+ * Foot-switch events where a foot strikes again within half a stride of its
+ * own last strike: a switch bouncing or the heel and toe landing apart, not a
+ * step (a foot strikes once a stride). The reference totals count them; the
+ * bench shows the error without them beside the error against the totals.
+ * Only the first set records each foot; the second set's walks give null.
+ */
+function footRecontacts(w: Walk): number | null {
+  const file = join(DATA_DIR, 'steps/oxford', w.name, 'stepcounter.csv');
+  if (w.set !== 'oxford' || !existsSync(file)) return null;
+  const strikes: number[][] = [[], []];
+  let prev = [1, 1];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const f = line.split(',').map(Number);
+    if (f.length < 3 || !Number.isFinite(f[0])) continue;
+    for (const k of [0, 1]) {
+      if (f[k + 1] === 1 && prev[k] === 0) strikes[k].push(f[0] / 1e6);
+      prev[k] = f[k + 1];
+    }
+  }
+  const all = [...strikes[0], ...strikes[1]].sort((a, b) => a - b);
+  const stepMs = median(all.slice(1).map((t, i) => t - all[i]));
+  let n = 0;
+  for (const foot of strikes) for (let i = 1; i < foot.length; i++) if (foot[i] - foot[i - 1] < stepMs) n++;
+  return n;
+}
+
 function countWalk(w: Walk, tuning: Partial<StepTuning> = {}): number {
   const det = new ZoltStepDetector(tuning);
   for (let i = 0; i < w.t.length; i++) det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
@@ -60,6 +90,8 @@ interface StepSummary {
   worstWalk: number;
   lopo: LopoSummary;
   worst: { position: string; meanAbs: number };
+  /** The same against the reference less each foot's re-contacts within half a stride. */
+  worstWithout: { position: string; meanAbs: number };
   falseSteps: number;
   walks: Walk[];
   vehicle: { rms: number; perMin: number }[];
@@ -73,27 +105,34 @@ function benchSteps(): StepSummary | null {
   }
   const all = listAllWalks().map((info) => loadWalk(info));
   console.log('\n== Steps: shared walks (foot-switch truth), shipped rules ==');
-  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}`);
-  const rows: { position: string; trueSteps: number; counted: number; err: number }[] = [];
+  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}${lpad('re-contacts', 13)}${lpad('error without', 15)}`);
+  const rows: { position: string; trueSteps: number; counted: number; err: number; errWithout: number }[] = [];
   const walks: Walk[] = all.slice(0, 3);
   for (const w of all) {
     const counted = countWalk(w);
     const err = (100 * (counted - w.trueSteps)) / w.trueSteps;
-    rows.push({ position: w.position, trueSteps: w.trueSteps, counted, err });
+    const rc = footRecontacts(w);
+    const errWithout = rc === null ? err : (100 * (counted - (w.trueSteps - rc))) / (w.trueSteps - rc);
+    rows.push({ position: w.position, trueSteps: w.trueSteps, counted, err, errWithout });
     const ctr = w.phoneCounter === undefined ? '' : pct((100 * (w.phoneCounter - w.trueSteps)) / w.trueSteps);
-    console.log(`${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}`);
+    console.log(
+      `${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}${lpad(rc ?? '', 13)}${lpad(rc === null ? '' : pct(errWithout), 15)}`,
+    );
   }
-  console.log('\nper position');
-  console.log(`${pad('position', 13)}${lpad('walks', 6)}${lpad('true', 7)}${lpad('counted', 9)}${lpad('total err', 11)}${lpad('mean |err|', 12)}`);
+  console.log('\nper position (the last column: against the reference less the re-contacts of a foot within half a stride)');
+  console.log(`${pad('position', 13)}${lpad('walks', 6)}${lpad('true', 7)}${lpad('counted', 9)}${lpad('total err', 11)}${lpad('mean |err|', 12)}${lpad('without', 9)}`);
   const positions = [...new Set(rows.map((r) => r.position))].sort();
   let worst = { position: '', meanAbs: -1 };
+  let worstWithout = { position: '', meanAbs: -1 };
   for (const p of positions) {
     const rs = rows.filter((r) => r.position === p);
     const t = rs.reduce((s, r) => s + r.trueSteps, 0);
     const c = rs.reduce((s, r) => s + r.counted, 0);
     const ma = mean(rs.map((r) => Math.abs(r.err)));
     if (ma > worst.meanAbs) worst = { position: p, meanAbs: ma };
-    console.log(`${pad(p, 13)}${lpad(rs.length, 6)}${lpad(t, 7)}${lpad(c, 9)}${lpad(pct((100 * (c - t)) / t), 11)}${lpad(ma.toFixed(1) + ' %', 12)}`);
+    const mw = mean(rs.map((r) => Math.abs(r.errWithout)));
+    if (mw > worstWithout.meanAbs) worstWithout = { position: p, meanAbs: mw };
+    console.log(`${pad(p, 13)}${lpad(rs.length, 6)}${lpad(t, 7)}${lpad(c, 9)}${lpad(pct((100 * (c - t)) / t), 11)}${lpad(ma.toFixed(1) + ' %', 12)}${lpad(mw.toFixed(1) + ' %', 9)}`);
   }
   const abs = rows.map((r) => Math.abs(r.err));
   const medianAbs = median(abs);
@@ -131,7 +170,7 @@ function benchSteps(): StepSummary | null {
   for (const r of RIDES) afterWalk += stepsAfterWalk(r);
   console.log(`${RIDES.length} rides (rumble 0.8 and 0.4 m/s², 40 s each): ${afterWalk} steps after the walk`);
   const lopo = benchLopo(all);
-  return { medianAbs, meanAbs, worstWalk, worst, falseSteps, walks, vehicle, lopo, afterWalk };
+  return { medianAbs, meanAbs, worstWalk, worst, worstWithout, falseSteps, walks, vehicle, lopo, afterWalk };
 }
 
 const ROADS = [0.8, 0.6, 0.4, 0.3, 0.2];
@@ -184,6 +223,7 @@ const TUNING_GRID: { [K in keyof StepTuning]: StepTuning[K][] } = {
   endAfterBadRechecks: [2, 1],
   recheckOwnRhythm: [false, true],
   strideOverStep: [false, true],
+  confirmRechecks: [0, 2],
 };
 
 function gridConfigs(): StepTuning[] {
@@ -197,7 +237,7 @@ function gridConfigs(): StepTuning[] {
 }
 
 const tuningName = (t: StepTuning) =>
-  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, own ${t.recheckOwnRhythm ? 'on' : 'off'}, over ${t.strideOverStep ? 'on' : 'off'}`;
+  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, own ${t.recheckOwnRhythm ? 'on' : 'off'}, over ${t.strideOverStep ? 'on' : 'off'}, confirm ${t.confirmRechecks}`;
 
 interface ConfigScore {
   tuning: StepTuning;
@@ -266,15 +306,15 @@ function benchLopo(all: Walk[]): LopoSummary {
   const allChoice = choose(scores, everyone);
 
   console.log('\n== Steps: each rule or constant changed, every combination on all 60 walks ==');
-  console.log(`${pad('rules', 84)}${lpad('false steps', 12)}${lpad('median', 8)}${lpad('mean', 7)}${lpad('worst', 7)}`);
+  console.log(`${pad('rules', 95)}${lpad('false steps', 12)}${lpad('median', 8)}${lpad('mean', 7)}${lpad('worst', 7)}`);
   for (const s of scores) {
     const f = figures(s.errs);
-    console.log(`${pad(tuningName(s.tuning), 84)}${lpad(s.falseSteps, 12)}${lpad(f.median.toFixed(1), 8)}${lpad(f.mean.toFixed(1), 7)}${lpad(f.worst.toFixed(1), 7)}`);
+    console.log(`${pad(tuningName(s.tuning), 95)}${lpad(s.falseSteps, 12)}${lpad(f.median.toFixed(1), 8)}${lpad(f.mean.toFixed(1), 7)}${lpad(f.worst.toFixed(1), 7)}`);
   }
   console.log(`chosen on all data: ${tuningName(allChoice.tuning)}`);
 
   console.log('\n== Steps: leave one person out (rules chosen on the other three, |error| % of the person left out) ==');
-  console.log(`${pad('person', 12)}${lpad('walks', 6)}  ${pad('rules the other three choose', 84)}${lpad('LOPO med', 9)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('all-data med', 13)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('Δ mean', 8)}`);
+  console.log(`${pad('person', 12)}${lpad('walks', 6)}  ${pad('rules the other three choose', 95)}${lpad('LOPO med', 9)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('all-data med', 13)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('Δ mean', 8)}`);
   const persons: PersonFigures[] = [];
   for (const person of [...new Set(all.map((w) => w.person))]) {
     const mine = everyone.filter((i) => all[i].person === person);
@@ -284,7 +324,7 @@ function benchLopo(all: Walk[]): LopoSummary {
     const allData = figures(mine.map((i) => allChoice.errs[i]));
     persons.push({ person, chosen: c.tuning, lopo, allData });
     console.log(
-      `${pad(person, 12)}${lpad(mine.length, 6)}  ${pad(tuningName(c.tuning), 84)}${lpad(lopo.median.toFixed(1), 9)}${lpad(lopo.mean.toFixed(1), 7)}${lpad(lopo.worst.toFixed(1), 7)}${lpad(allData.median.toFixed(1), 13)}${lpad(allData.mean.toFixed(1), 7)}${lpad(allData.worst.toFixed(1), 7)}${lpad((lopo.mean - allData.mean).toFixed(1), 8)}`,
+      `${pad(person, 12)}${lpad(mine.length, 6)}  ${pad(tuningName(c.tuning), 95)}${lpad(lopo.median.toFixed(1), 9)}${lpad(lopo.mean.toFixed(1), 7)}${lpad(lopo.worst.toFixed(1), 7)}${lpad(allData.median.toFixed(1), 13)}${lpad(allData.mean.toFixed(1), 7)}${lpad(allData.worst.toFixed(1), 7)}${lpad((lopo.mean - allData.mean).toFixed(1), 8)}`,
     );
   }
 
@@ -298,6 +338,20 @@ function benchLopo(all: Walk[]): LopoSummary {
       const cells = people.map((p) => lpad(mean(everyone.filter((i) => all[i].person === p).map((i) => Math.abs(s.errs[i]))).toFixed(1), 12));
       console.log(`${pad(`${key} = ${v}${v === DEFAULT_STEP_TUNING[key] ? ' (shipped)' : ''}`, 28)}${cells.join('')}${lpad(s.falseSteps, 13)}`);
     }
+  }
+  // Each change judged alone on the other three, the others as shipped: the value they choose, and what it gives the one left out.
+  console.log('\n== Steps: each change alone, leave one person out (value the other three choose; mean |error| % of the one left out) ==');
+  console.log(`${pad('change', 22)}${people.map((p) => lpad(p, 24)).join('')}`);
+  const alone = (key: keyof StepTuning) =>
+    scores.filter((x) => (Object.keys(DEFAULT_STEP_TUNING) as (keyof StepTuning)[]).every((k) => k === key || x.tuning[k] === DEFAULT_STEP_TUNING[k]));
+  for (const key of Object.keys(TUNING_GRID) as (keyof StepTuning)[]) {
+    const cells = people.map((p) => {
+      const others = everyone.filter((i) => all[i].person !== p);
+      const c = choose(alone(key), others);
+      const m = mean(everyone.filter((i) => all[i].person === p).map((i) => Math.abs(c.errs[i])));
+      return lpad(`${String(c.tuning[key])}: ${m.toFixed(1)}`, 24);
+    });
+    console.log(`${pad(key, 22)}${cells.join('')}`);
   }
   return { allChoice: allChoice.tuning, persons };
 }
@@ -595,6 +649,7 @@ console.log('\n== Summary ==');
 if (steps) {
   console.log(`steps: median |error| ${steps.medianAbs.toFixed(1)} % (goal ≤ 2 %), mean |error| ${steps.meanAbs.toFixed(1)} % (goal ≤ 3 %), worst walk ${steps.worstWalk.toFixed(1)} % (goal ≤ 8 %)`);
   console.log(`steps: worst position ${steps.worst.position}, mean |error| ${steps.worst.meanAbs.toFixed(1)} % (goal ≤ 5 %)`);
+  console.log(`steps: without the foot switches' re-contacts, worst position ${steps.worstWithout.position}, mean |error| ${steps.worstWithout.meanAbs.toFixed(1)} %`);
   const gap = Math.max(...steps.lopo.persons.map((p) => Math.abs(p.lopo.mean - p.allData.mean)));
   console.log(`steps: leave one person out, largest gap in a person's mean |error| from all-data rules ${gap.toFixed(1)} points (goal ≤ 1.5); ${steps.lopo.persons.map((p) => `${p.person} ${p.lopo.mean.toFixed(1)} %`).join(', ')}`);
   console.log(`steps: ${steps.falseSteps} steps counted on simulated non-walking signals (goal 0)`);

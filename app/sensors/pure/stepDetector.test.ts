@@ -37,6 +37,9 @@ function snapshot(det: ZoltStepDetector): string {
   return JSON.stringify(det);
 }
 
+/** Credits every lock at once, for the tests of the lock itself; the shipped detector holds them until confirmed. */
+const atLock = () => new ZoltStepDetector({ confirmRechecks: 0 });
+
 const strongWalk: WalkOptions = { intervalMs: 500, height: 1.2, durationMs: 6000, noise: 0.02 };
 
 describe('ZoltStepDetector reading intake', () => {
@@ -129,7 +132,7 @@ describe('ZoltStepDetector lock test', () => {
 
   it('a strong even walk locks on the 5th peak and credits all 5 at once', () => {
     const times = steps(12, 500);
-    const { det, credits } = feed(stepTrainSignal(times, 1.2, 7000));
+    const { det, credits } = feed(stepTrainSignal(times, 1.2, 7000), atLock());
     expect(credits[0].steps).toBe(5);
     expect(credits[0].t).toBeGreaterThan(times[4]);
     expect(credits[0].t).toBeLessThan(times[5]);
@@ -141,7 +144,7 @@ describe('ZoltStepDetector lock test', () => {
 
   it('a walk only 0.3 high needs 8 even peaks, then credits 8 at once', () => {
     const times = steps(12, 500);
-    const { credits, det } = feed(stepTrainSignal(times, 0.3, 7000));
+    const { credits, det } = feed(stepTrainSignal(times, 0.3, 7000), atLock());
     expect(credits[0].steps).toBe(8);
     expect(credits[0].t).toBeGreaterThan(times[7]);
     expect(credits[0].t).toBeLessThan(times[8]);
@@ -232,12 +235,16 @@ describe('ZoltStepDetector while walking', () => {
     [700, 1.2, 50, 5],
     [1000, 1.2, 400, 5],
     [1200, 2, 100, 5],
-  ])('a walk of %s ms steps, %s high, read at %s Hz: every step counted, the first %s at the lock', (intervalMs, height, rateHz, atLock) => {
+  ])('a walk of %s ms steps, %s high, read at %s Hz: every step counted, the first %s at the lock', (intervalMs, height, rateHz, first) => {
     const o: WalkOptions = { intervalMs, height, rateHz, durationMs: 40000, noise: 0.05 };
-    const { det, credits } = feed(walkSignal(o));
-    expect(credits[0].steps).toBe(atLock);
+    const { det, credits } = feed(walkSignal(o), atLock());
+    expect(credits[0].steps).toBe(first);
     expect(Math.abs(det.count - walkPeakTimes(o).length)).toBeLessThanOrEqual(1);
     expect(det.cadence()).toBe(Math.round(60000 / intervalMs));
+    // Held until confirmed, the same steps all count in the end.
+    const held = feed(walkSignal(o));
+    expect(held.credits[0].steps).toBeGreaterThan(first);
+    expect(held.det.count).toBe(det.count);
   });
 
   it.each([
@@ -249,7 +256,7 @@ describe('ZoltStepDetector while walking', () => {
       times.push(t);
       t += k === 9 ? gap : 500;
     }
-    const { det, credits } = feed(stepTrainSignal(times, 1.2, times[14] + 1000));
+    const { det, credits } = feed(stepTrainSignal(times, 1.2, times[14] + 1000), atLock());
     expect(credits.map((c) => c.steps)).toEqual(expected);
     expect(det.state).toBe(state);
   });
@@ -285,6 +292,31 @@ describe('ZoltStepDetector while walking', () => {
 });
 
 const WALKS = 'steps/oxford';
+
+describe('ZoltStepDetector holds a lock until its rhythm is confirmed', () => {
+  // Locked at the 5th step (2.5 s); the rechecks 1 and 2 s later still find its rhythm, so a short walk keeps every step.
+  it.each([5, 7, 12, 20])('%s even steps 500 ms apart all count', (n) => {
+    const times = Array.from({ length: n }, (_, k) => 500 + 500 * k);
+    const { det } = feed(stepTrainSignal(times, 1.2, times[n - 1] + 3000));
+    expect(det.count).toBe(n);
+    expect(det.state).toBe('idle');
+  });
+
+  it('road rumble that lines up a walk\'s rhythm for a few seconds counts nothing', () => {
+    expect(feed(vehicleSignal(60_000, 5)).det.count).toBe(0);
+    // The lock itself still happens: 11 steps at once without the hold.
+    expect(feed(vehicleSignal(60_000, 5), atLock()).det.count).toBeGreaterThan(5);
+  });
+
+  it('steps held back are credited at the confirming recheck, all at once', () => {
+    const times = Array.from({ length: 20 }, (_, k) => 500 + 500 * k);
+    const { credits } = feed(stepTrainSignal(times, 1.2, 12_000));
+    expect(credits[0].t).toBeGreaterThan(times[6]);
+    expect(credits[0].t).toBeLessThan(times[9]);
+    expect(credits[0].steps).toBeGreaterThanOrEqual(7);
+    expect(credits.slice(1).every((c) => c.steps <= 2)).toBe(true);
+  });
+});
 
 describe('ZoltStepDetector when a walk runs straight into a ride', () => {
   // Walking to the car and driving off on a rough road: the rumble keeps yielding peaks a step apart.
@@ -350,7 +382,8 @@ describe('ZoltStepDetector on pocket walks of a person and phone it was not desi
     const err = (det.count - w.trueSteps) / w.trueSteps;
     if (atLeast > 0) {
       expect(Math.abs(err)).toBeLessThan(atLeast);
-      expect(first).toBeLessThan(5000);
+      // Locked within 5 s, then two seconds of rhythm before the steps show.
+      expect(first).toBeLessThan(7500);
     } else expect(err).toBeLessThan(atLeast);
   });
 

@@ -173,9 +173,19 @@ export interface StepTuning {
    * one step on and never locked until its rhythm happened to even out.
    */
   strideOverStep: boolean;
+  /**
+   * Rechecks the rhythm must pass at its lock's own standard before any step
+   * of the walk counts; 0 counts at the lock. Road rumble now and then lines
+   * up five to ten peaks as evenly as a walk, then goes on jolting without
+   * that rhythm, and its walk ends before it is confirmed: none of its steps
+   * count. A real walk goes on repeating as well as it did at the lock (a
+   * short one too: the 3 s the recheck looks at still hold it). The passes
+   * need not be in a row, as a weak walk's rhythm dips now and then.
+   */
+  confirmRechecks: number;
 }
 
-export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, recheckOwnRhythm: false, strideOverStep: true };
+export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, recheckOwnRhythm: false, strideOverStep: true, confirmRechecks: 2 };
 
 function heightClassesFor(t: StepTuning): HeightClass[] {
   return BASE_HEIGHT_CLASSES.map((c) => ({ ...c, minScore: c.minScore + t.minScoreRaise }));
@@ -240,6 +250,10 @@ export class ZoltStepDetector {
   irr = 0;
   chk = 0;
   bad = 0;
+  /** Steps of a walk not yet confirmed, the rechecks it has passed, and the periodicity its lock needed. */
+  pending = 0;
+  confirmed = 0;
+  lockScore = 0;
 
   last: { t: number; m: number } | null = null;
   nextT = 0;
@@ -272,6 +286,9 @@ export class ZoltStepDetector {
     this.irr = 0;
     this.chk = 0;
     this.bad = 0;
+    this.pending = 0;
+    this.confirmed = 0;
+    this.lockScore = 0;
     this.streamReset(true);
   }
 
@@ -353,6 +370,13 @@ export class ZoltStepDetector {
       } else if (++this.chk >= RECHECK_SAMPLES) {
         this.chk = 0;
         const p = this.tune.recheckOwnRhythm ? this.rhythmScore() : this.periodicity()?.score ?? null;
+        if (this.confirmed < this.tune.confirmRechecks && (p ?? 1) >= this.lockScore) {
+          if (++this.confirmed >= this.tune.confirmRechecks) {
+            steps += this.pending;
+            this.count += this.pending;
+            this.pending = 0;
+          }
+        }
         if (p !== null && p < RECHECK_MIN_SCORE) {
           if (++this.bad >= this.tune.endAfterBadRechecks) {
             this.toIdle();
@@ -366,15 +390,27 @@ export class ZoltStepDetector {
     return steps;
   }
 
+  /** Steps counted now, or held until the lock is confirmed. */
+  private credit(n: number): number {
+    if (this.confirmed < this.tune.confirmRechecks) {
+      this.pending += n;
+      return 0;
+    }
+    this.count += n;
+    return n;
+  }
+
   private toIdle(): void {
     this.state = 'idle';
     this.cands = [];
     this.candAmp = [];
+    this.pending = 0;
   }
 
   /** Drops out of walking and lets this peak start the next lock attempt. */
   private restartFrom(t: number, h: number): void {
     this.state = 'idle';
+    this.pending = 0;
     this.cands = [t];
     this.candAmp = [h];
     this.lastPeakT = t;
@@ -487,8 +523,7 @@ export class ZoltStepDetector {
     this.lastPeakT = t;
     this.lastPeakH = h;
     this.lastCredit = credit;
-    this.count += credit;
-    return credit;
+    return this.credit(credit);
   }
 
   private peakIdle(t: number, h: number): number {
@@ -577,8 +612,9 @@ export class ZoltStepDetector {
       this.candAmp = [];
       this.lastPeakH = hs[hs.length - 1];
       this.lastCredit = 1;
-      this.count += w;
-      return w;
+      this.confirmed = 0;
+      this.lockScore = cls.minScore;
+      return this.credit(w);
     }
     return 0;
   }
