@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { onboardedRecord, seed, STORAGE_KEY } from './helpers';
+import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
 
 const PW = 'Str0ng!pass';
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), STORAGE_KEY);
@@ -65,5 +65,79 @@ test.describe('removing the account from this phone', () => {
     await expect(page.locator('#screen-splash')).toBeVisible();
     expect((await stored(page))?.auth?.username ?? null).toBeNull();
     expect((await serverCopy(request, acct.username))?.profile?.name ?? null).toBeNull();
+  });
+});
+
+const toastMsg = (page: Page) => page.locator('#toast .toast-msg');
+const VERIFIER_KEY = 'zolt_unlock_v1';
+
+/** A locked phone that has unlocked once with the server, so it holds its own password check; locked again. */
+async function unlockedOnceThenLocked(page: Page, request: APIRequestContext) {
+  const acct = await signup(request);
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({ auth: { username: acct.username, token: acct.token } })), 'zolt-lang-set': '1' });
+  await page.goto('/');
+  await expect(page.locator('#screen-unlock')).toBeVisible();
+  expect(await page.evaluate((k) => localStorage.getItem(k), VERIFIER_KEY)).toBeNull();
+  await page.fill('#unlock-password', PW);
+  await page.click('#unlock-submit');
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), VERIFIER_KEY), { timeout: 10_000 }).not.toBeNull();
+  const kept = (await page.evaluate((k) => localStorage.getItem(k), VERIFIER_KEY))!;
+  expect(kept).not.toContain(PW);
+  await page.click('#settings-btn');
+  await page.click('#set-signout-btn');
+  await page.click('#signout-confirm');
+  await expect(page.locator('#screen-unlock')).toBeVisible();
+  return acct;
+}
+
+test.describe('getting back in', () => {
+  test('offline, the lock screen opens this phone\'s data with the check kept on the phone; the server log-in follows when the network is back', async ({ page, context, request }) => {
+    const acct = await unlockedOnceThenLocked(page, request);
+    const tokenBefore = (await stored(page)).auth.token;
+    await context.setOffline(true);
+    await page.fill('#unlock-password', 'Wr0ng!pass');
+    await page.click('#unlock-submit');
+    await expect(toastMsg(page)).toHaveText('Incorrect password');
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+
+    await page.fill('#unlock-password', PW);
+    await page.click('#unlock-submit');
+    await expect(page.locator('#screen-main')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate((k) => localStorage.getItem(k), SESSION_KEY)).toBe('1');
+
+    const login = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'), { timeout: 10_000 });
+    await context.setOffline(false);
+    await login;
+    await expect.poll(async () => (await stored(page)).auth.token, { timeout: 10_000 }).not.toBe(tokenBefore);
+    expect((await stored(page)).auth.username).toBe(acct.username);
+  });
+
+  test('too many tries: the screens say so with the wait, and the lock screen still opens this phone\'s data', async ({ page, browser, request }) => {
+    const acct = await unlockedOnceThenLocked(page, request);
+    // Ten wrong passwords from this address lock the name for a minute on the real server.
+    for (let i = 0; i < 10; i++) {
+      const r = await request.post('/api/auth/login', { data: { username: acct.username, password: 'Wr0ng!pass' } });
+      expect(r.status()).toBe(401);
+    }
+    expect((await request.post('/api/auth/login', { data: { username: acct.username, password: PW } })).status()).toBe(429);
+
+    // A fresh install's Log-in screen has no check of its own: it names the wait.
+    const fresh = await browser.newPage();
+    await fresh.addInitScript(() => localStorage.setItem('zolt-lang-set', '1'));
+    await fresh.goto('/');
+    await fresh.click('#splash-login');
+    await fresh.fill('#login-username', acct.username);
+    await fresh.fill('#login-password', PW);
+    await fresh.click('#login-submit');
+    await expect(fresh.locator('#login-status')).toHaveText(/^Too many tries\. Try again in \d+ (s|min)\.$/);
+    await fresh.close();
+
+    await page.fill('#unlock-password', 'Wr0ng!pass');
+    await page.click('#unlock-submit');
+    await expect(toastMsg(page)).toHaveText('Incorrect password');
+    await page.fill('#unlock-password', PW);
+    await page.click('#unlock-submit');
+    await expect(page.locator('#screen-main')).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -18,6 +18,8 @@ export class AuthError extends Error {
     public readonly code: string | null,
     /** The refusal as sent, for those that carry data (a 409 carries the stored copy). */
     public readonly reply: Record<string, unknown> | null = null,
+    /** How long the server asked to wait (its Retry-After), in seconds. */
+    public readonly retryAfterS: number | null = null,
   ) {
     super(code ?? 'network');
     this.name = 'AuthError';
@@ -60,7 +62,9 @@ export async function authPostBytes(path: AuthPath, payload: string | Uint8Array
     /* judged below */
   }
   const obj = reply != null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as AuthReply) : null;
-  if (obj && obj.ok !== true && typeof obj.error === 'string' && obj.error) throw new AuthError(obj.error, obj);
+  const wait = Number(res.headers.get('Retry-After'));
+  const retryAfterS = Number.isFinite(wait) && wait > 0 ? wait : null;
+  if (obj && obj.ok !== true && typeof obj.error === 'string' && obj.error) throw new AuthError(obj.error, obj, retryAfterS);
   if (!res.ok) throw new AuthError('http_' + res.status);
   if (!obj || obj.ok !== true) throw new AuthError('bad_response');
   return obj;
@@ -83,4 +87,8 @@ export async function authLogout(username: string, token: string): Promise<void>
 
 export function authErrorCode(e: unknown): string | null {
   return e instanceof AuthError ? e.code : null;
+}
+
+export function authRetryAfterS(e: unknown): number | null {
+  return e instanceof AuthError ? e.retryAfterS : null;
 }

@@ -6,8 +6,8 @@ import { syncRemindersNow } from '../phone/reminders';
 import { $, closeSlides, hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { authErrorCode, authRequest } from './authClient';
-import { deleteErrorMessage } from './pure/authRules';
+import { authErrorCode, authRequest, authRetryAfterS } from './authClient';
+import { deleteErrorMessage, tooManyTriesMessage } from './pure/authRules';
 import { busyButton, hidePw, setText, setVal, val } from './formUi';
 import { wipeLocalAccount } from './lock';
 
@@ -61,7 +61,8 @@ export async function submitDeleteAccount(): Promise<void> {
   try {
     await authRequest('/delete', username, password);
   } catch (e) {
-    status(deleteErrorMessage(authErrorCode(e)));
+    const code = authErrorCode(e);
+    status(code === 'rate_limited' ? tooManyTriesMessage(authRetryAfterS(e)) : deleteErrorMessage(code));
     deleteInFlight = false;
     restore();
     return;

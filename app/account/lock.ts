@@ -13,7 +13,9 @@ import { $, closeSlides, hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { resetAccentToDefault, restoreSavedAccent } from '../screens/ui/themesView';
 import { toast } from '../screens/ui/toast';
-import { authErrorCode, authLogout, authRequest } from './authClient';
+import { authErrorCode, authLogout, authRequest, authRetryAfterS } from './authClient';
+import { forgetPasswordCheck, hasPasswordCheck, passwordMatches, rememberPassword } from './unlockVerifier';
+import { tooManyTriesMessage } from './pure/authRules';
 import { backupView, cancelSync, flushSync, pushStateToServer, startBackup } from './cloudSync';
 import { removeDialogText, removeLoses } from './pure/backupState';
 import { busyButton, setText, setVal, val } from './formUi';
@@ -38,6 +40,7 @@ export function confirmSignOutNow(): void {
 }
 
 export function lockApp(): void {
+  dropFollowUp();
   setSessionActive(false);
   guard(resetAccentToDefault);
   // With the flag cleared the refresh stops the reminders until the next unlock.
@@ -51,23 +54,85 @@ export function lockApp(): void {
 
 let unlockInFlight = false;
 
+/**
+ * After an offline unlock, the log-in the server did not answer: tried again
+ * when the network comes back, then forgotten. The password waits in memory
+ * only until then, or until the phone is locked again.
+ */
+let followUp: { username: string; password: string; timer: ReturnType<typeof setTimeout> | null } | null = null;
+export const FOLLOW_UP_RETRY_MS = 30_000;
+
+function dropFollowUp(): void {
+  if (followUp?.timer) clearTimeout(followUp.timer);
+  followUp = null;
+}
+
+function loginWhenReachable(username: string, password: string): void {
+  dropFollowUp();
+  followUp = { username, password, timer: null };
+  const again = (ms: number): void => {
+    if (!followUp) return;
+    if (followUp.timer) clearTimeout(followUp.timer);
+    followUp.timer = setTimeout(() => void tryFollowUp(), ms);
+  };
+  const tryFollowUp = async (): Promise<void> => {
+    const f = followUp;
+    if (!f || state.auth?.username !== f.username) return dropFollowUp();
+    try {
+      const reply = await authRequest('/login', f.username, f.password);
+      if (followUp !== f) return;
+      dropFollowUp();
+      if (typeof reply.token === 'string' && reply.token) startBackup({ ...reply, username: f.username, token: reply.token });
+      void rememberPassword(f.username, f.password);
+    } catch (e) {
+      if (followUp !== f) return;
+      // Changed on another phone: the backup line asks to sign in again once the old session is refused.
+      if (authErrorCode(e) === 'invalid_credentials') return dropFollowUp();
+      again(Math.max(FOLLOW_UP_RETRY_MS, (authRetryAfterS(e) ?? 0) * 1000));
+    }
+  };
+  window.addEventListener('online', () => void tryFollowUp(), { once: true });
+  again(FOLLOW_UP_RETRY_MS);
+}
+
+function unlockRefusal(e: unknown): string {
+  const code = authErrorCode(e);
+  if (code === 'invalid_credentials') return 'Incorrect password';
+  if (code === 'rate_limited') return tooManyTriesMessage(authRetryAfterS(e));
+  return 'Could not reach the server — try again';
+}
+
 export async function submitUnlock(): Promise<void> {
   if (unlockInFlight) return;
   unlockInFlight = true;
   const username = state.auth?.username ?? '';
+  const password = val('unlock-password');
   const restore = busyButton('unlock-submit', 'Checking…');
-  let reply: Record<string, unknown>;
+  let reply: Record<string, unknown> | null = null;
   try {
-    reply = await authRequest('/login', username, val('unlock-password'));
+    reply = await authRequest('/login', username, password);
   } catch (e) {
-    toast(authErrorCode(e) === 'invalid_credentials' ? 'Incorrect password' : 'Could not reach the server — try again');
-    return;
+    // The server cannot answer (offline, too many tries, an outage): this phone's own check opens its own data.
+    const answerless = authErrorCode(e) !== 'invalid_credentials' && hasPasswordCheck(username);
+    if (!answerless) {
+      toast(unlockRefusal(e));
+      return;
+    }
+    if (!(await passwordMatches(username, password))) {
+      toast('Incorrect password');
+      return;
+    }
   } finally {
     unlockInFlight = false;
     restore();
   }
-  // The server copy is merged in: another phone may have saved since this one last did.
-  if (typeof reply.token === 'string' && reply.token) startBackup({ ...reply, username, token: reply.token });
+  if (reply) {
+    // The server copy is merged in: another phone may have saved since this one last did.
+    if (typeof reply.token === 'string' && reply.token) startBackup({ ...reply, username, token: reply.token });
+    void rememberPassword(username, password);
+  } else {
+    loginWhenReachable(username, password);
+  }
   setVal('unlock-password', '');
   guard(restoreSavedAccent);
   hideEl('screen-unlock');
@@ -144,6 +209,8 @@ export function wipeLocalAccount(): void {
   // This phone's session ends on the server too, so the token is of no use to anyone who finds it.
   const { username, token } = state.auth ?? {};
   if (username && token) void authLogout(username, token);
+  dropFollowUp();
+  forgetPasswordCheck();
   forgetStoredRecord();
   removeKey(FOOD_CACHE_KEY);
   removeKey(FOOD_CACHE_V1_KEY);

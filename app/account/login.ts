@@ -8,8 +8,9 @@ import { goToCountryPage } from '../profile/countryPage';
 import { goOnboarding } from '../profile/onboarding';
 import { $, hideEl, showOnly, STARTUP_SCREENS } from '../screens/ui/layers';
 import { restoreSavedAccent } from '../screens/ui/themesView';
-import { authErrorCode, authRequest } from './authClient';
-import { normUsername } from './pure/authRules';
+import { authErrorCode, authRequest, authRetryAfterS } from './authClient';
+import { normUsername, tooManyTriesMessage } from './pure/authRules';
+import { rememberPassword } from './unlockVerifier';
 import { startBackup } from './cloudSync';
 import { busyButton, hidePw, setText, setVal, val } from './formUi';
 import { resumeSetup } from './signup';
@@ -46,7 +47,11 @@ export async function submitExistingLogin(): Promise<void> {
   try {
     reply = await authRequest('/login', username, password);
   } catch (e) {
-    setText('login-status', authErrorCode(e) === 'invalid_credentials' ? 'Incorrect username or password.' : 'Could not reach the server — try again.');
+    const code = authErrorCode(e);
+    setText(
+      'login-status',
+      code === 'invalid_credentials' ? 'Incorrect username or password.' : code === 'rate_limited' ? tooManyTriesMessage(authRetryAfterS(e)) : 'Could not reach the server — try again.',
+    );
     return;
   } finally {
     loginInFlight = false;
@@ -55,6 +60,7 @@ export async function submitExistingLogin(): Promise<void> {
   const name = typeof reply.username === 'string' && reply.username ? reply.username : username;
   if (typeof reply.token === 'string' && reply.token) startBackup({ ...reply, username: name, token: reply.token }, true);
   else state.auth = { username: name, token: null };
+  void rememberPassword(name, password);
   setSessionActive(true);
   saveState('auth');
   setVal('login-password', '');

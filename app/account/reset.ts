@@ -3,8 +3,8 @@ import { saveState, state } from '../core/state/state';
 import { hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, onModalDismiss, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { authErrorCode, authPost } from './authClient';
-import { normUsername, RESET_MIN_PASSWORD } from './pure/authRules';
+import { authErrorCode, authPost, authRetryAfterS } from './authClient';
+import { normUsername, RESET_MIN_PASSWORD, tooManyTriesMessage } from './pure/authRules';
 import { busyButton, setVal, val } from './formUi';
 import { showLockScreen } from './lockScreen';
 import { showRecoveryCode } from './signup';
@@ -59,7 +59,8 @@ export async function submitReset(): Promise<void> {
   try {
     reply = await authPost('/reset', { username, recoveryCode, newPassword });
   } catch (e) {
-    toast(authErrorCode(e) === 'invalid_recovery_code' ? 'That recovery code is wrong' : 'Could not reset password — try again');
+    const code = authErrorCode(e);
+    toast(code === 'invalid_recovery_code' ? 'That recovery code is wrong' : code === 'rate_limited' ? tooManyTriesMessage(authRetryAfterS(e)) : 'Could not reset password — try again');
     return;
   } finally {
     resetInFlight = false;

@@ -11,8 +11,9 @@ import { goToNotif } from '../phone/permissionsSetup';
 import { goToNotifOptional } from '../phone/remindersSetup';
 import { goToAvatarPick } from '../profile/avatar';
 import { goToCountryPage } from '../profile/countryPage';
-import { authErrorCode, authRequest } from './authClient';
-import { canCreateAccount, normUsername, passChecks, PASS_CHECK_ROWS, strengthLevel, usernameOk, usernameProblem, type PassChecks } from './pure/authRules';
+import { authErrorCode, authRequest, authRetryAfterS } from './authClient';
+import { canCreateAccount, normUsername, passChecks, PASS_CHECK_ROWS, strengthLevel, tooManyTriesMessage, usernameOk, usernameProblem, type PassChecks } from './pure/authRules';
+import { rememberPassword } from './unlockVerifier';
 import { t } from '../i18n/textPass';
 import { busyButton, setVal, val } from './formUi';
 
@@ -121,7 +122,8 @@ export async function submitAuth(): Promise<void> {
     reply = await authRequest('/signup', username, password);
   } catch (e) {
     signupInFlight = false;
-    toast(authErrorCode(e) === 'username_taken' ? 'That username is taken' : 'Could not create account — try again');
+    const code = authErrorCode(e);
+    toast(code === 'username_taken' ? 'That username is taken' : code === 'rate_limited' ? tooManyTriesMessage(authRetryAfterS(e)) : 'Could not create account — try again');
     restore();
     return;
   }
@@ -135,6 +137,7 @@ export async function submitAuth(): Promise<void> {
   if (!fromSettings) state.setupStep = 'recovery';
   // The upload this save schedules carries everything already on the phone.
   saveState('auth');
+  void rememberPassword(username, password);
   setSessionActive(true);
   restore();
   // The account exists now: a second tap must not try to create it again.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canCreateAccount, deleteErrorMessage, normUsername, passChecks, strengthLevel, usernameOk, usernameProblem } from './authRules';
+import { canCreateAccount, deleteErrorMessage, normUsername, passChecks, strengthLevel, tooManyTriesMessage, usernameOk, usernameProblem } from './authRules';
 
 describe('the username rule', () => {
   it.each([
@@ -91,5 +91,20 @@ describe('usernameProblem', () => {
   ])('%j → %j', (typed, why) => {
     expect(usernameProblem(typed)).toBe(why);
     expect(why == null).toBe(typed === '' || usernameOk(typed));
+  });
+});
+
+describe('tooManyTriesMessage', () => {
+  it.each([
+    [null, 'Too many tries — wait a minute and try again.'],
+    [0, 'Too many tries — wait a minute and try again.'],
+    [1, 'Too many tries. Try again in 1 s.'],
+    [59.2, 'Too many tries. Try again in 1 min.'],
+    [60, 'Too many tries. Try again in 1 min.'],
+    [61, 'Too many tries. Try again in 2 min.'],
+    [900, 'Too many tries. Try again in 15 min.'],
+    [3600, 'Too many tries. Try again in 1 h.'],
+  ])('%j s', (s, text) => {
+    expect(tooManyTriesMessage(s)).toBe(text);
   });
 });

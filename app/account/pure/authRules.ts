@@ -3,6 +3,8 @@
  * password checks and the messages the delete dialog gives per error code.
  */
 
+import { msg } from '../../i18n/pure/active';
+
 /** 3 to 20 of a–z, 0–9, "_" and ".", after trimming and lower-casing. */
 export const USERNAME_RE = /^[a-z0-9_.]{3,20}$/;
 
@@ -68,6 +70,15 @@ export function allChecksMet(c: PassChecks): boolean {
 
 export function canCreateAccount(username: unknown, c: PassChecks): boolean {
   return usernameOk(username) && allChecksMet(c);
+}
+
+/** "Too many tries" with the wait the server named, rounded up to what a person reads. */
+export function tooManyTriesMessage(retryAfterS: number | null | undefined): string {
+  const s = typeof retryAfterS === 'number' && Number.isFinite(retryAfterS) && retryAfterS > 0 ? Math.ceil(retryAfterS) : null;
+  if (s == null) return msg('Too many tries — wait a minute and try again.');
+  if (s < 60) return msg('Too many tries. Try again in {n} s.', { n: s });
+  if (s < 3600) return msg('Too many tries. Try again in {n} min.', { n: Math.ceil(s / 60) });
+  return msg('Too many tries. Try again in {n} h.', { n: Math.ceil(s / 3600) });
 }
 
 /** The delete dialog's status line for a failure code; null (no code) is a network failure. */

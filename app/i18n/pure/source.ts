@@ -225,6 +225,10 @@ export const NEW_TEXTS: readonly string[] = [
   // Removing the account from this phone when the last changes could not be sent.
   'Remove anyway',
   'Your latest changes on this phone could not be backed up and would be lost.',
+  // The answer to too many sign-in tries, with the wait the server named.
+  'Too many tries. Try again in {n} s.',
+  'Too many tries. Try again in {n} min.',
+  'Too many tries. Try again in {n} h.',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
