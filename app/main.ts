@@ -38,7 +38,7 @@ import { offlineShellFeature } from './core/boot/offlineShell';
 import { storageFullFeature } from './core/boot/storageFull';
 import { tabSyncFeature } from './account/tabSync';
 import { countryFeature } from './profile/countryFeature';
-import { coachFeature } from './ai/coachChat';
+import { coachFeature } from './ai/coach';
 import { goalChangeFeature } from './profile/goalChange';
 import { profileEditFeature } from './profile/profileEdit';
 import { ownTargetsFeature } from './profile/ownTargets';

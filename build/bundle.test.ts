@@ -76,3 +76,18 @@ describe('the food knowledge base chunk', () => {
     expect(sw).toContain("'./knowledgeBase.js'");
   });
 });
+
+describe('parts fetched at their first use', () => {
+  // Each: the chunk, modules only it may hold (not the entry), and whether offline use needs it kept by the worker.
+  const PARTS: Array<[string, string[]]> = [
+    ['coachChat.js', ['app/ai/coachChat.ts', 'app/ai/pure/coachPrompt.ts', 'app/ai/pure/coachContext.ts']],
+    ['hrScreen.js', ['app/sensors/hrScreen.ts', 'app/sensors/hrScreenResult.ts', 'app/sensors/pure/hrMeasureSession.ts']],
+  ];
+
+  it.each(PARTS)('%s is its own chunk, reached from the entry only by a dynamic import, and kept by the offline shell', (file, modules) => {
+    for (const m of modules) expect(holding(path.join(ROOT, m)).map((c) => c.fileName), m).toEqual([file]);
+    expect(chunk('app.js').dynamicImports).toContain(file);
+    expect(chunk(file).isDynamicEntry).toBe(true);
+    expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain(`'./${file}'`);
+  });
+});

@@ -13,6 +13,9 @@ var SHELL = [
   './privacy.html',
   './app.js',
   './knowledgeBase.js',
+  /* Fetched by the page at first use; kept so they open offline too. */
+  './coachChat.js',
+  './hrScreen.js',
   './assets/index.css',
   './manifest.webmanifest',
   './icons/icon-192.png',

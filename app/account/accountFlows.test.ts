@@ -13,7 +13,7 @@ import { goToNotif } from '../phone/permissionsSetup';
 import { goToNotifOptional } from '../phone/remindersSetup';
 import { syncRemindersNow } from '../phone/reminders';
 import { stopPedometer } from '../sensors/pedometer';
-import { clearCoach } from '../ai/coachChat';
+import { clearCoach } from '../ai/coach';
 import { startScriptedServer, type ScriptedServer } from '../../test-support/clientTestServer';
 import { authEnv } from './authClient';
 import { startAccountServer, type LiveAccountServer } from '../../test-support/accountTestServer';
@@ -52,7 +52,7 @@ vi.mock('../phone/reminders', mockOf({ syncRemindersNow: vi.fn() }));
 vi.mock('../screens/ui/themesView', mockOf({ restoreSavedAccent: vi.fn(), resetAccentToDefault: vi.fn() }));
 // Step counting runs here, so removing the account has it to stop.
 vi.mock('../sensors/pedometer', mockOf({ pedometerActive: true, stopPedometer: vi.fn() }));
-vi.mock('../ai/coachChat', mockOf({ clearCoach: vi.fn() }));
+vi.mock('../ai/coach', mockOf({ clearCoach: vi.fn() }));
 
 const part = (f: string) => readFileSync(path.join(__dirname, 'partials', f), 'utf8');
 const SHELLS = `

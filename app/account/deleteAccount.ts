@@ -1,7 +1,7 @@
 /** Erasing the account on the server first, and only then on this phone. */
 import { t, txRich } from '../i18n/textPass';
 import { state } from '../core/state/state';
-import { clearCoach, closeAI } from '../ai/coachChat';
+import { clearCoach, closeCoach } from '../ai/coach';
 import { syncRemindersNow } from '../phone/reminders';
 import { $, closeSlides, hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
@@ -73,7 +73,7 @@ export async function submitDeleteAccount(): Promise<void> {
   guard(syncRemindersNow);
   closeModals();
   closeSlides();
-  guard(closeAI);
+  guard(closeCoach);
   for (const id of ['screen-main', 'tabs-bar', 'ai-fab', 'screen-unlock']) hideEl(id);
   showOnly('screen-splash');
   deleteInFlight = false;

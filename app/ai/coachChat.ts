@@ -3,9 +3,7 @@
  * 10-second wait between messages, and sending with everything taken back
  * when a reply fails, so a failure never costs a message.
  */
-import './coach.css';
 import { saveState, state } from '../core/state/state';
-import type { Feature } from '../core/boot/features';
 import { todayStr } from '../core/state/dates';
 import type { ChatEntry, State } from '../core/state/types';
 import { cancelSync, pushStateToServer } from '../account/cloudSync';
@@ -371,29 +369,11 @@ export function askCoachSummary(text: string): Promise<void> {
 }
 
 let wired = false;
-export function wireCoach(): void {
+/** Once loaded: the status line follows the server's AI and the connection while the sheet is open. */
+export function wireCoachStatus(): void {
   if (wired) return;
   wired = true;
-  $('ai-fab')?.addEventListener('click', () => openAI());
-  $('ai-close')?.addEventListener('click', () => closeAI());
-  const panel = $('ai-panel');
-  panel?.addEventListener('click', (ev) => {
-    if (ev.target === panel) closeAI();
-  });
-  $('ai-send')?.addEventListener('click', () => void sendAI());
   onAiNotConfigured(() => showAIStatus());
   window.addEventListener('online', () => isCoachOpen() && updateAILimitBadge());
   window.addEventListener('offline', () => isCoachOpen() && showAIStatus());
-  input()?.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter' && !ev.isComposing) {
-      ev.preventDefault();
-      void sendAI();
-    }
-  });
 }
-
-/** The chat sheet: the button that opens it, its backdrop, send and Enter. */
-export const coachFeature: Feature = {
-  name: 'coach',
-  start: wireCoach,
-};

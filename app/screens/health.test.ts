@@ -17,8 +17,8 @@ import { freshState, loadMainScreen } from '../../test-support/homeTestPage';
 
 // The coach and the heart-rate card are the neighbours this tab reaches; here they only record.
 const seen = vi.hoisted(() => ({ asked: [] as string[], hrDrawn: 0 }));
-vi.mock('../ai/coachChat', () => ({ askCoachSummary: async (t: string) => void seen.asked.push(t) }));
-vi.mock('../sensors/hrScreenResult', () => ({ renderHrLast: () => void seen.hrDrawn++ }));
+vi.mock('../ai/coach', () => ({ askCoachSummary: async (t: string) => void seen.asked.push(t) }));
+vi.mock('../sensors/hrLast', () => ({ renderHrLast: () => void seen.hrDrawn++ }));
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const q = (id: string, sel: string): HTMLElement => el(id).querySelector<HTMLElement>(sel)!;

@@ -23,8 +23,8 @@ import {
 import './health.css';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
-import { renderHrLast } from '../sensors/hrScreenResult';
-import { askCoachSummary } from '../ai/coachChat';
+import { renderHrLast } from '../sensors/hrLast';
+import { askCoachSummary } from '../ai/coach';
 
 
 export const BMI_COUNT_MS = 700;

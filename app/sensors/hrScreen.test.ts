@@ -13,7 +13,7 @@ import { chatReply, startScriptedServer, type ScriptedServer } from '../../test-
 import type { HrCam, HrCamSource, HrFrameCallback, HrRgb } from './hrMeasureCamera';
 import { hrEnv, HR_CLOSE_MS } from './hrScreenOverlay';
 import { HR_SUMMARY_INSTRUCTION } from './pure/hrMeasureRules';
-import { closeHeartRate, hrFinish, hrIsActive, openHeartRate, openHrRecord, renderHrLast, stopHeartRate } from './hrScreen';
+import { closeHeartRate, hrFinish, hrIsActive, openHeartRate, openHrRecord, renderHrLast, stopHeartRate, wireHeartRate } from './hrScreen';
 import { heartRateFeature } from './heartRateFeature';
 import { flushChanges } from '../core/state/changes';
 
@@ -87,6 +87,8 @@ beforeAll(async () => {
   loadMainScreen();
   document.body.insertAdjacentHTML('beforeend', OVERLAY);
   heartRateFeature.start?.();
+  // Most cases open the check directly, not through the card's button that loads and wires it.
+  wireHeartRate();
 });
 afterAll(async () => {
   await srv.close();
@@ -410,8 +412,9 @@ describe('the last reading on the Health card', () => {
     state.hrHistory.push({ date: '2026-12-19', t: new Date(2026, 11, 19, 7, 45).getTime(), bpm: 66, hrv: 41, quality: 77, stress: 30, energy: 60, summary: 'y'.repeat(30) });
     renderHrLast();
     expect(text('hr-last')).toBe('66BPMLast reading · Dec 19, 7:45 AM · tap for details');
+    // The check arrives on demand, so the tap opens it a moment later.
     document.getElementById('hr-last')!.click();
-    expect(document.getElementById('hr-result')!.hidden).toBe(false);
+    await vi.waitFor(() => expect(document.getElementById('hr-result')!.hidden).toBe(false), { timeout: 3000 });
     // The rate counts up from 0.
     await vi.waitFor(() => expect(text('hr-res-bpm')).toBe('66'), { timeout: 3000 });
     expect(text('hr-ai-text')).toBe('y'.repeat(30));

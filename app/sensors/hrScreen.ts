@@ -28,10 +28,10 @@ import {
 import { hrCamSource, hrHideOverlay, hrOverlayOpen, hrShowOverlay } from './hrScreenOverlay';
 import { allowCamera, cameraPermitted, recheckCamera, resetCameraAsk } from './hrCameraPermission';
 import { wakeForHeartRate } from './pedometer';
-import { hrSelectTab, openHrLast, renderHrResult } from './hrScreenResult';
-import './hrScreen.css';
+import { hrSelectTab, renderHrResult } from './hrScreenResult';
 
-export { openHrLast, openHrRecord, renderHrLast, hrSelectTab } from './hrScreenResult';
+export { openHrLast, openHrRecord, hrSelectTab } from './hrScreenResult';
+export { renderHrLast } from './hrLast';
 
 /** A measurement holds the camera, the torch and the wake lock only while this is true. */
 export let hrActive = false;
@@ -251,7 +251,7 @@ export function restartHeartRate(): void {
 
 let wired = false;
 
-/** Buttons of both faces and the Health card, attached once. */
+/** Buttons of both faces, attached once when the check is first opened. */
 export function wireHeartRate(): void {
   if (wired) return;
   wired = true;
@@ -271,14 +271,5 @@ export function wireHeartRate(): void {
     else if (act === 'again') restartHeartRate();
     else if (act === 'allow-camera') void allowCamera(() => void startHeartRate());
     else if (act === 'dismiss') target?.closest('.hr-weak-alert')?.remove();
-  });
-  $('hr-measure-btn')?.addEventListener('click', openHeartRate);
-  const last = $('hr-last');
-  last?.addEventListener('click', openHrLast);
-  last?.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter' || ev.key === ' ') {
-      ev.preventDefault();
-      openHrLast();
-    }
   });
 }

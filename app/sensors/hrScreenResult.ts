@@ -27,6 +27,7 @@ import {
 import type { HrNoReading } from './pure/hrMeasureSession';
 import { hrShowOverlay } from './hrScreenOverlay';
 import { pedoLastStepAt } from './pedometer';
+import { HEART_SVG, newestReading } from './hrLast';
 
 export const HR_COUNT_MS = 700;
 
@@ -36,8 +37,6 @@ let selected: HrMetricKey = 'heart';
 const summarising = new WeakSet<HrRecord>();
 
 const TIER_CLASS = { Weak: 'tier-weak', Medium: 'tier-medium', Strong: 'tier-strong' } as const;
-const HEART_SVG =
-  '<svg class="hr-res-heart" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5s-7.5-4.6-7.5-10.3A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.6c0 5.7-7.5 10.3-7.5 10.3Z"/></svg>';
 const CLOSE_BTN =
   '<button type="button" class="icon-btn hr-close" data-hr-act="close" aria-label="Close"><svg aria-hidden="true"><use href="#ic-x"></use></svg></button>';
 const AGAIN_BTN = '<button type="button" class="btn hr-again" data-hr-act="again">Measure again</button>';
@@ -207,42 +206,8 @@ export function openHrRecord(rec: HrRecord | null | undefined): void {
   renderHrResult(rec);
 }
 
-function newestReading(): HrRecord | null {
-  const h = Array.isArray(state.hrHistory) ? state.hrHistory : [];
-  return h.length ? h[h.length - 1] : null;
-}
-
 export function openHrLast(): void {
   const rec = newestReading();
   if (rec && rec.t) openHrRecord(rec);
 }
 
-/** The Health card's last-reading area. */
-export function renderHrLast(): void {
-  const el = document.getElementById('hr-last');
-  if (!el) return;
-  const rec = newestReading();
-  el.replaceChildren();
-  el.classList.toggle('has-reading', !!rec);
-  if (!rec) {
-    const p = document.createElement('p');
-    p.className = 'hr-last-empty muted';
-    p.textContent = 'No readings yet. Measure to see your heart rate, HRV, stress and energy.';
-    el.appendChild(p);
-    return;
-  }
-  const row = document.createElement('div');
-  row.className = 'hr-last-row';
-  row.innerHTML = HEART_SVG;
-  const num = document.createElement('b');
-  num.className = 'hr-last-bpm';
-  num.textContent = String(rec.bpm);
-  const unit = document.createElement('span');
-  unit.className = 'hr-unit';
-  unit.textContent = 'BPM';
-  row.append(num, unit);
-  const sub = document.createElement('div');
-  sub.className = 'hr-last-sub muted';
-  sub.textContent = 'Last reading' + (rec.t ? ' · ' + hrFmtDateTime(rec.t) + ' · tap for details' : '');
-  el.append(row, sub);
-}
