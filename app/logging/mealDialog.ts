@@ -18,6 +18,8 @@ import { addMealTo, defaultMealSources, findMealEstimate, isPlainWater, mealFrom
 import { foodChoices, foodHistory, toggleFavourite, type FoodChoice, type FoodHistory } from './pure/foodChoices';
 import { againFrom, isSlot, slotAt } from './pure/mealSlots';
 import type { FoodSuggestion } from '../../food/index';
+import { fmtDate } from '../i18n/pure/format';
+import { currentLang, t } from '../i18n/textPass';
 
 export const MEAL_FOCUS_DELAY_MS = 200;
 const SEARCHING = 'Searching real nutrition data…';
@@ -98,7 +100,7 @@ export function openLogMeal(date?: string): void {
   const dayNote = $('meal-day');
   if (dayNote) {
     dayNote.hidden = !forDate;
-    dayNote.textContent = forDate ? 'For ' + dateFromKey(forDate).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short' }) : '';
+    dayNote.textContent = forDate ? t('For {date}', { date: fmtDate(dateFromKey(forDate), currentLang(), { weekday: 'short', day: 'numeric', month: 'short' }) }) : '';
   }
   const slot = $<HTMLSelectElement>('meal-slot');
   if (slot) slot.value = slotAt(entryTime());

@@ -12,6 +12,8 @@ import { toast } from '../screens/ui/toast';
 import { removeMealFrom } from './meal';
 import { editMealIn, isSlot, scaledFigures, slotOf, type MealPatch } from './pure/mealSlots';
 import type { Meal } from '../core/state/types';
+import { fmtDate } from '../i18n/pure/format';
+import { currentLang } from '../i18n/textPass';
 
 let editing: { date: string; index: number; meal: Meal } | null = null;
 
@@ -45,7 +47,7 @@ export function openMealEdit(date: string, index: number): void {
   if (portion) portion.value = '1';
   fillFigures(meal);
   const day = $('meal-edit-day');
-  if (day) day.textContent = date === todayStr() ? 'Today' : dateFromKey(date).toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
+  if (day) day.textContent = date === todayStr() ? 'Today' : fmtDate(dateFromKey(date), currentLang(), { weekday: 'long', day: 'numeric', month: 'short' });
   const status = $('me-status');
   if (status) status.textContent = '';
   openModal('modal-meal-edit');

@@ -7,9 +7,9 @@ import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
 import { touchStreak } from '../core/streak/streak';
 import { checkGoalReached } from '../profile/goalChange';
-import { fmtShortDate } from './pure/format';
+import { fmtDate } from '../i18n/pure/format';
 import { logWeightEntry, nudgedWeight, weightsSorted } from './pure/weight';
-import { t } from '../i18n/textPass';
+import { currentLang, t } from '../i18n/textPass';
 import { checkBodyFields, resetBodyAsk } from '../profile/bodyAsk';
 
 /** Lets the dialog slide away before the goal-reached dialog may rise. */
@@ -20,7 +20,7 @@ export function openLogWeight(): void {
   const line = $('weight-last');
   if (line) {
     line.textContent = last
-      ? t('Last logged: {kg} kg on {date}', { kg: Math.round(Number(last.weight) * 10) / 10, date: fmtShortDate(dateFromKey(String(last.date))) })
+      ? t('Last logged: {kg} kg on {date}', { kg: Math.round(Number(last.weight) * 10) / 10, date: fmtDate(dateFromKey(String(last.date)), currentLang(), { month: 'short', day: 'numeric' }) })
       : 'Track your progress over time.';
   }
   const field = $<HTMLInputElement>('weight-val');

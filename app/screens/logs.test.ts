@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todayStr } from '../core/state/dates';
 import type { Meal } from '../core/state/types';
 import { state } from '../core/state/state';
-import { renderLogsPanel, wireLogs } from './logs';
+import { renderLogsPanel, showLogsDay, wireLogs } from './logs';
 import { dayOf, freshState, loadMainScreen } from '../../test-support/homeTestPage';
 import { flushChanges, onChange } from '../core/state/changes';
 
@@ -145,5 +145,17 @@ describe('logs tab', () => {
     state.days[todayStr()].meals = [];
     renderLogsPanel();
     expect(text('food-log-list')).toBe('No food logged yet today');
+  });
+
+  it.each([
+    ['de', 'So., 1. Feb.'],
+    ['hi', 'रवि, 1 फ़र॰'],
+    ['en', 'Sun, Feb 1'],
+  ])('names an earlier day in the app language %s, whatever the phone uses', (language, want) => {
+    const s = freshState();
+    s.profile.language = language;
+    showLogsDay('2026-02-01');
+    expect(text('logs-day-label')).toBe(want);
+    showLogsDay(null);
   });
 });

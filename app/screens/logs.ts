@@ -13,6 +13,7 @@ import { waterEntryLabel, waterLogOf } from '../logging/pure/water';
 import { deleteMeal, deleteWaterEntry, openLogMeal, openMealEdit } from '../logging/loggingScreen';
 import './logs.css';
 import { t, currentLang } from '../i18n/textPass';
+import { fmtDate } from '../i18n/pure/format';
 
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 export function clockOf(t: number): string {
@@ -93,7 +94,7 @@ function drawDayNav(date: string): void {
   const label = $('logs-day-label');
   if (label) {
     label.textContent =
-      date === today ? 'Today' : date === addDays(today, -1) ? 'Yesterday' : dateFromKey(date).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
+      date === today ? 'Today' : date === addDays(today, -1) ? 'Yesterday' : fmtDate(dateFromKey(date), currentLang(), { weekday: 'short', day: 'numeric', month: 'short' });
   }
   const next = $<HTMLButtonElement>('logs-next');
   if (next) next.disabled = date >= today;

@@ -33,6 +33,19 @@ export function fmtNumber(n: number, code: string, maxFraction = 1): string {
   return f.format(n);
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date in the app's language (not the phone's): its month and weekday names, its order. */
+export function fmtDate(d: Date, code: string, opts: Intl.DateTimeFormatOptions): string {
+  const key = code + '|' + JSON.stringify(opts);
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(intlLocale(code), opts);
+    dateFormats.set(key, f);
+  }
+  return f.format(d);
+}
+
 function plural(code: string, n: number): string {
   let r = pluralRules.get(code);
   if (!r) {

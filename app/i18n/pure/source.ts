@@ -169,6 +169,8 @@ export const MESSAGES: readonly string[] = [
   '{count, plural, one {cup} other {cups}}',
   'Meals: {meals} · Water: {water} · Weights: {weights} · Days with steps: {steps} · Heart readings: {heart}',
   'From {from} to {to}',
+  // The meal dialog opened for an earlier day.
+  'For {date}',
 ];
 
 /**

@@ -1,8 +1,4 @@
-/** Numbers and dates the way the phone's locale writes them. */
+/** Numbers the way the given locale (else the phone's) writes them. */
 export function fmtInt(n: number, locale?: string): string {
   return Math.round(n).toLocaleString(locale);
-}
-
-export function fmtShortDate(d: Date, locale?: string): string {
-  return d.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
 }
