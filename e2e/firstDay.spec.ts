@@ -183,3 +183,23 @@ test.describe('dead ends in sign-up and sign-in', () => {
   });
 });
 
+
+test.describe('states that say nothing', () => {
+  test('day one with a meal logged counts as a streak day and a day active', async ({ page }) => {
+    // A person who finished setup today: no earlier day on record.
+    await openApp(page, { openDays: {}, firstDay: null });
+    await expect(page.locator('#streak-count')).toHaveText('0');
+    await page.getByRole('button', { name: 'Log food' }).first().click();
+    await page.locator('#meal-name').fill('2 roti + 1 bowl dal');
+    await page.getByRole('button', { name: 'Add to log' }).click();
+    await expect(mealSheet(page)).not.toHaveClass(/open/);
+    // The rise is celebrated; the pill takes the new number as the card closes.
+    await expect(page.locator('#sk-card')).toBeVisible({ timeout: 5000 });
+    await page.locator('#sk-card .sk-close').click();
+    await expect(page.locator('#streak-count')).toHaveText('1');
+    await page.locator('.tab-btn[data-tab="progress"]').click();
+    await expect(page.locator('#stat-days')).toHaveText('1');
+    await page.reload();
+    await expect(page.locator('#streak-count')).toHaveText('1');
+  });
+});

@@ -106,14 +106,14 @@ describe('streak calendar', () => {
   }
   const marks = (): string[] => cells().map((c) => ['hit', 'missed', 'today'].filter((k) => c.classList.contains(k)).join('+') || '-');
 
-  it('draws 28 days oldest first: neutral up to the first day, then hit and missed, and today', () => {
+  it('draws 28 days oldest first: neutral before the first day, then hit and missed, and today', () => {
     calendarRecord();
     renderProgressPanel();
     expect(cells()).toHaveLength(28);
     expect(cells()[0].dataset.date).toBe(ago(27));
     expect(cells()[27].dataset.date).toBe(todayStr());
     expect(cells()[27].textContent).toBe('10');
-    expect(marks().slice(-7)).toEqual(['-', '-', 'missed', 'hit', 'hit', 'hit', 'today']);
+    expect(marks().slice(-7)).toEqual(['-', 'hit', 'missed', 'hit', 'hit', 'hit', 'today']);
     expect(marks().slice(0, 22).every((m) => m === '-')).toBe(true);
   });
 

@@ -37,9 +37,14 @@ export function firstDayOf(s: StreakRecord, today: string): string {
   return earliest || today;
 }
 
-/** A green box in the calendar and one of the "Days active": the first day never is. */
+/**
+ * A green box in the calendar and one of the "Days active". The first day
+ * counts once something was logged on it: finishing setup alone is no day
+ * of tracking, but a full first day of logging is.
+ */
 export function dayCounts(key: string, s: StreakRecord, today: string = todayStr()): boolean {
-  return key > firstDayOf(s, today) && streakDayActive(key, s);
+  const first = firstDayOf(s, today);
+  return key > first ? streakDayActive(key, s) : key === first && recordActive(s, key);
 }
 
 /** How many days in a row were active, ending on `day` and going back. */
@@ -62,7 +67,9 @@ export function computeStreak(s: StreakRecord, today: string = todayStr(), pastR
   // Today may still become active; until then the run ending yesterday holds.
   const active = streakDayActive(today, s);
   const count = active ? Math.min(STREAK_MAX_DAYS, past + 1) : past;
-  if (count > 0 && addDays(active ? today : yesterday, -(count - 1)) <= firstDayOf(s, today)) return count - 1;
+  const first = firstDayOf(s, today);
+  // A run reaching back to the first day holds it only if something was logged then (see dayCounts).
+  if (count > 0 && addDays(active ? today : yesterday, -(count - 1)) <= first && !recordActive(s, first)) return count - 1;
   return count;
 }
 

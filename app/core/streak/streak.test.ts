@@ -116,6 +116,17 @@ describe('a run of days', () => {
     expect(hooks.celebrate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['day one with food and water logged', { '2025-03-03': { calories: 600, water: 750 } }, {}, '2025-03-03', 1],
+    ['day one only opened', {}, { '2025-03-03': 1 }, '2025-03-03', 0],
+    ['day one logged, day two opened', { '2025-03-03': { calories: 600 } }, { '2025-03-04': 1 }, '2025-03-04', 2],
+    ['day one opened, day two logged', { '2025-03-04': { steps: 900 } }, { '2025-03-03': 1 }, '2025-03-04', 1],
+  ])('the first day counts once something was logged on it: %s', (_n, logged, opened, today, streak) => {
+    const s = { firstDay: '2025-03-03', openDays: opened as Record<string, 1>, days: Object.fromEntries(Object.entries(logged).map(([k, v]) => [k, day(v)])) };
+    expect(computeStreak(s, today)).toBe(streak);
+    expect(dayCounts('2025-03-03', s, today)).toBe('2025-03-03' in logged);
+  });
+
   it('after midnight with nothing logged the streak still counts from yesterday', () => {
     for (let n = 0; n <= 3; n++) {
       at(n);
@@ -240,7 +251,8 @@ describe('new-account reset', () => {
     if (applies) {
       expect(state.days[yesterday]).toBeUndefined();
       expect(state.firstDay).toBe(today);
-      expect(state.bestStreak).toBe(0);
+      // Only today's own steps are left, and they make day one.
+      expect(state.bestStreak).toBe((c.active as readonly string[]).includes(today) ? 1 : 0);
     } else {
       expect(state.days[yesterday] ?? null).toEqual((c.active as readonly string[]).includes(yesterday) ? day({ steps: 5000 }) : null);
       expect(state.bestStreak).toBe(1);

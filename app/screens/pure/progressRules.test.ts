@@ -85,7 +85,7 @@ describe('streak calendar', () => {
     expect(byKey).toMatchObject({
       '02-11': '',
       '03-04': '',
-      '03-05': '', // the first day stays neutral even though it had steps
+      '03-05': 'h', // the first day counts: something was logged on it
       '03-06': 'm',
       '03-07': 'h',
       '03-08': 'm',
@@ -128,7 +128,15 @@ describe('all-time stats', () => {
       },
       openDays: { '2026-03-02': 1, '2026-03-04': 1, '2026-03-06': 1 },
     });
-    expect(allTimeStats(s, '2026-03-10')).toEqual({ totalSteps: 4000, daysActive: 4, bestStreak: 9 });
+    expect(allTimeStats(s, '2026-03-10')).toEqual({ totalSteps: 4000, daysActive: 5, bestStreak: 9 });
+  });
+
+  it.each([
+    ['a first day with something logged counts', { '2026-03-10': day({ calories: 400, water: 500 }) }, {}, 1],
+    ['a first day only opened does not', {}, { '2026-03-10': 1 as const }, 0],
+  ])('%s', (_n, days, openDays, active) => {
+    const s = record({ firstDay: '2026-03-10', days, openDays });
+    expect(allTimeStats(s, '2026-03-10').daysActive).toBe(active);
   });
 });
 
