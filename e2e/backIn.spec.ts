@@ -141,3 +141,75 @@ test.describe('getting back in', () => {
     await expect(page.locator('#screen-main')).toBeVisible({ timeout: 15_000 });
   });
 });
+
+test.describe('after a reset or a lost sign-up reply', () => {
+  test('a reset of another name keeps this phone with its own account, and its new code stays until saved, even across a reload', async ({ page, request }) => {
+    const mine = await signup(request);
+    const other = await signup(request);
+    await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({ auth: { username: mine.username, token: mine.token } })), 'zolt-lang-set': '1' });
+    await page.goto('/');
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+    await page.click('#unlock-forgot');
+    await page.fill('#reset-username', other.username);
+    await page.fill('#reset-code', other.recoveryCode);
+    await page.fill('#reset-password', 'N3w!password');
+    await page.click('#reset-submit');
+    await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
+    const code = (await page.locator('#recovery-code').textContent())!;
+    expect(code).toMatch(/^\S{4}-\S{4}-\S{4}$/);
+    expect((await stored(page)).auth).toMatchObject({ username: mine.username, token: mine.token });
+
+    await page.reload();
+    await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
+    await expect(page.locator('#recovery-code')).toHaveText(code);
+    await page.click('#recovery-ok');
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+    await expect(page.locator('#unlock-user')).toHaveText(mine.username);
+    await expect(toastMsg(page)).toHaveText(`Password changed for ${other.username}`);
+    await page.reload();
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+    await expect(page.locator('#modal-recovery')).not.toHaveClass(/open/);
+    // The code shown is the one the server now takes.
+    const again = await request.post('/api/auth/reset', { data: { username: other.username, recoveryCode: code, newPassword: 'An0ther!pass' } });
+    expect(again.status()).toBe(200);
+  });
+
+  test('a sign-up whose reply was lost offers "Log in instead" on the retry, and logging in keeps the phone\'s data', async ({ page }) => {
+    const username = `lost_${randomBytes(4).toString('hex')}`;
+    const rec = onboardedRecord({ noAccount: true }, { name: 'Lost Reply' });
+    await seed(page, { [STORAGE_KEY]: JSON.stringify(rec), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+    // The server makes the account; its answer never reaches the phone.
+    let lost = true;
+    await page.route('**/api/auth/signup', async (route) => {
+      if (!lost) return route.continue();
+      lost = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.goto('/');
+    await expect(page.locator('#screen-main')).toBeVisible();
+    await page.click('#settings-btn');
+    await page.click('#set-create-btn');
+    await expect(page.locator('#screen-auth')).toBeVisible();
+    await page.locator('#auth-username').click();
+    await page.fill('#auth-username', username);
+    await page.fill('#auth-password', PW);
+    await page.fill('#auth-confirm', PW);
+    await page.click('#auth-submit');
+    await expect(toastMsg(page)).toHaveText('Could not create account — try again');
+    await expect(page.locator('#auth-login-instead')).toBeHidden();
+    await page.click('#auth-submit');
+    await expect(toastMsg(page)).toHaveText('That username is taken');
+    await expect(page.locator('#auth-login-instead')).toBeVisible();
+
+    await page.click('#auth-login-instead');
+    await expect(page.locator('#screen-login')).toBeVisible();
+    await expect(page.locator('#login-username')).toHaveValue(username);
+    await page.click('#login-submit');
+    await expect(page.locator('#screen-login')).toBeHidden();
+    await expect.poll(async () => (await stored(page)).auth?.token ?? null).not.toBeNull();
+    const s = await stored(page);
+    expect(s.auth.username).toBe(username);
+    expect(s.profile.name).toBe('Lost Reply');
+  });
+});

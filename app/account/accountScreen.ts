@@ -13,8 +13,8 @@ import { resumeSetup } from './signup';
 import { closeModals } from '../screens/ui/modals';
 import { onClick, onEnter, togglePwVisible } from './formUi';
 import { checkPassLive, acknowledgeRecovery, copyRecoveryCode, skipAccount, submitAuth } from './signup';
-import { backFromExistingLogin, submitExistingLogin } from './login';
-import { cancelForgotPassword, openForgotPassword, submitReset, wireReset } from './reset';
+import { backFromExistingLogin, loginInsteadOfSignup, submitExistingLogin } from './login';
+import { cancelForgotPassword, openForgotPassword, showKeptResetCode, submitReset, wireReset } from './reset';
 import { backUpBeforeRemoving, confirmRemoveFromDevice, confirmSignOutNow, lockApp, removeFromDeviceNow, submitUnlock } from './lock';
 import { submitDeleteAccount } from './deleteAccount';
 import { showLockScreen } from './lockScreen';
@@ -64,6 +64,7 @@ export function wireAccount(): void {
   onClick('auth-submit', () => void submitAuth());
   onEnter('auth-confirm', () => void submitAuth());
   onClick('auth-skip', skipAccount);
+  onClick('auth-login-instead', loginInsteadOfSignup);
   onClick('recovery-ok', acknowledgeRecovery);
   onClick('recovery-copy', () => void copyRecoveryCode());
 
@@ -131,6 +132,7 @@ function startForAccount(): void {
     showOnly('screen-unlock');
     showLockScreen();
   }
+  showKeptResetCode();
 }
 
 /** The account card's backup line: when the record was last backed up, or why not. */

@@ -17,7 +17,11 @@ import { resumeSetup } from './signup';
 
 export const LOGIN_FOCUS_MS = 150;
 
-export function goToExistingLogin(): void {
+/** Where Back on the Log-in screen returns: the splash, or the account screen whose name was taken. */
+let loginFrom: 'splash' | 'signup' = 'splash';
+
+export function goToExistingLogin(from: 'splash' | 'signup' = 'splash'): void {
+  loginFrom = from;
   setVal('login-username', '');
   setVal('login-password', '');
   hidePw('login-password');
@@ -26,9 +30,19 @@ export function goToExistingLogin(): void {
   setTimeout(() => $('login-username')?.focus(), LOGIN_FOCUS_MS);
 }
 
+/** The account screen's "Log in instead": the name and password already typed go along. */
+export function loginInsteadOfSignup(): void {
+  const username = normUsername(val('auth-username'));
+  const password = val('auth-password');
+  hideEl('screen-auth');
+  goToExistingLogin('signup');
+  setVal('login-username', username);
+  setVal('login-password', password);
+}
+
 export function backFromExistingLogin(): void {
   hideEl('screen-login');
-  showOnly('screen-splash');
+  showOnly(loginFrom === 'signup' ? 'screen-auth' : 'screen-splash');
 }
 
 let loginInFlight = false;

@@ -1,5 +1,8 @@
 /** Replacing a forgotten password with the recovery code, from the lock screen. */
 import { saveState, state } from '../core/state/state';
+import { readJSON, removeKey, writeJSON } from '../core/state/storage';
+import { RESET_CODE_KEY } from '../core/state/storageKeys';
+import { t } from '../i18n/textPass';
 import { hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, onModalDismiss, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
@@ -8,6 +11,8 @@ import { normUsername, RESET_MIN_PASSWORD, tooManyTriesMessage } from './pure/au
 import { busyButton, setVal, val } from './formUi';
 import { showLockScreen } from './lockScreen';
 import { showRecoveryCode } from './signup';
+import { goToExistingLogin } from './login';
+import { rememberPassword } from './unlockVerifier';
 
 /** The screen the reset was asked from, and goes back to. */
 let resetFrom: 'unlock' | 'login' = 'unlock';
@@ -66,20 +71,45 @@ export async function submitReset(): Promise<void> {
     resetInFlight = false;
     restore();
   }
-  // Every token ends with a reset: nothing uploads until the next unlock.
-  // From the Log-in screen of a fresh install there is no account here yet; the log-in that follows sets it.
-  if (resetFrom === 'unlock') {
+  const code = String(reply.recoveryCode ?? '');
+  // This phone stays with its own account: a reset of another name must not tie its data to that one.
+  const phoneUser = state.auth?.username || null;
+  if (phoneUser === username) {
+    // Every token ends with a reset: nothing uploads until the next unlock.
     state.auth = { username, token: null };
     saveState('auth');
+    void rememberPassword(username, newPassword);
   }
   setVal('reset-password', '');
   closeModals();
-  showRecoveryCode(String(reply.recoveryCode ?? ''), () => {
-    if (resetFrom === 'login') {
+  // Shown once only: kept until "I've saved it", so a closed app shows it again.
+  writeJSON(RESET_CODE_KEY, { username, code });
+  showResetCode(username, code, resetFrom);
+}
+
+function showResetCode(username: string, code: string, from: 'unlock' | 'login'): void {
+  showRecoveryCode(code, () => {
+    removeKey(RESET_CODE_KEY);
+    const phoneUser = state.auth?.username || null;
+    if (from === 'login' || !phoneUser) {
+      goToExistingLogin();
       setVal('login-username', username);
       setVal('login-password', '');
+      toast('Password changed — sign in below', 'check');
+      return;
     }
-    backToOrigin();
-    toast('Password changed — sign in below', 'check');
+    showLockScreen();
+    toast(phoneUser === username ? 'Password changed — sign in below' : t('Password changed for {user}', { user: username }), 'check');
   });
+}
+
+/** At start: a reset's code the person has not yet confirmed is shown again before anything else. */
+export function showKeptResetCode(): boolean {
+  const kept = readJSON<{ username?: unknown; code?: unknown }>(RESET_CODE_KEY);
+  if (!kept || typeof kept.code !== 'string' || !kept.code || typeof kept.username !== 'string') {
+    if (kept) removeKey(RESET_CODE_KEY);
+    return false;
+  }
+  showResetCode(kept.username, kept.code, state.auth?.username ? 'unlock' : 'login');
+  return true;
 }

@@ -38,6 +38,9 @@ export function checkPassLive(): void {
     bar.className = 'pw-strength' + (level ? ' lvl-' + level : '');
     bar.querySelectorAll('i').forEach((seg, i) => seg.classList.toggle('on', i < level));
   }
+  const typed = normUsername(val('auth-username'));
+  const taken = $('auth-taken');
+  if (taken && typed !== takenName) taken.hidden = true;
   const problem = usernameProblem(val('auth-username'));
   const hint = $('auth-username-hint');
   if (hint) hint.textContent = problem ? t(problem) : '';
@@ -102,6 +105,8 @@ export function skipAccount(): void {
 }
 
 let signupInFlight = false;
+/** The name the server last said is taken; "Log in instead" shows while it is the one typed. */
+let takenName = '';
 
 export async function submitAuth(): Promise<void> {
   if (signupInFlight) return;
@@ -124,6 +129,12 @@ export async function submitAuth(): Promise<void> {
     signupInFlight = false;
     const code = authErrorCode(e);
     toast(code === 'username_taken' ? 'That username is taken' : code === 'rate_limited' ? tooManyTriesMessage(authRetryAfterS(e)) : 'Could not create account — try again');
+    // A lost reply to a sign-up that worked reads as "taken" on the retry: logging in is the way on.
+    if (code === 'username_taken') {
+      takenName = username;
+      const taken = $('auth-taken');
+      if (taken) taken.hidden = false;
+    }
     restore();
     return;
   }

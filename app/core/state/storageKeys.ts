@@ -6,6 +6,8 @@ export const BOOT_FACTS_KEY = 'zolt_boot_facts_v1';
 export const SESSION_KEY = 'zolt_session_active_v4';
 /** The offline password check of this phone's account: a salted key-derivation result, never the password. */
 export const UNLOCK_VERIFIER_KEY = 'zolt_unlock_v1';
+/** A recovery code a password reset gave, kept until the person says they saved it. */
+export const RESET_CODE_KEY = 'zolt_reset_code_v1';
 export const LANG_SET_KEY = 'zolt-lang-set';
 export const COUNTRY_ASKED_KEY = 'zolt_country_asked';
 /** Earlier food-answer cache: only ever removed. */

@@ -231,6 +231,9 @@ export const NEW_TEXTS: readonly string[] = [
   'Too many tries. Try again in {n} s.',
   'Too many tries. Try again in {n} min.',
   'Too many tries. Try again in {n} h.',
+  'Password changed for {user}',
+  'That username is taken. If it is yours (made just now, or on another phone), log in with it.',
+  'Log in instead',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
