@@ -141,7 +141,9 @@ test('a photo from the gallery becomes the picture in Settings and the top bar',
   await expect(page.locator('#modal-avatar')).not.toHaveClass(/open/);
   await expect(page.locator('#topbar-pfp img')).toHaveAttribute('src', src!);
   await expect(page.locator('#set-avatar img')).toHaveAttribute('src', src!);
-  expect((await stored(page)).profile.avatar).toBe(src);
+  // A photo is stored beside the record, so saves that do not change it do not write it.
+  expect(await page.evaluate(() => localStorage.getItem('zolt_fit_avatar_v1'))).toBe(src);
+  expect((await stored(page)).storedAvatar).toBe(1);
   expect(problems).toEqual([]);
 });
 

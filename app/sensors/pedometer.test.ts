@@ -159,6 +159,8 @@ describe('the start sequence', () => {
     flushChanges();
     const redraw = vi.fn();
     const stop = onChange(['steps'], redraw);
+    // Starting saved the tracking switch; the writes counted are the walk's.
+    flushSaves();
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     feedMotion(walkSignal({ intervalMs: 500, height: 1.2, durationMs: 10_000 }), 1000);
     expect(today()).toBeGreaterThanOrEqual(15);

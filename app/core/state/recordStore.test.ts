@@ -4,7 +4,7 @@ import { dayChanged, defaultState, flushSaves, forgetStoredRecord, getDay, hasUn
 import { archiveBefore, MONTHS_FIELD, RecordStore } from './recordStore';
 import { packRecord } from './packing';
 import { addDays, localDateStr } from './dates';
-import { BOOT_FACTS_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
+import { AVATAR_KEY, BOOT_FACTS_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
 import type { DayRecord, State } from './types';
 
 const DAY = 86_400_000;
@@ -249,9 +249,50 @@ describe('saves once the record is in parts', () => {
     expect(reloaded()).toEqual(plain(next));
   });
 
+  it('a profile photo is written apart once, not again by later saves, and goes when an emoji takes its place', () => {
+    setup();
+    const photo = 'data:image/jpeg;base64,' + 'Q'.repeat(250_000);
+    expect(writesDuring(() => {
+      state.profile.avatar = photo;
+      saveState('profile');
+    })).toContain(AVATAR_KEY);
+    expect(mem.getItem(STORAGE_KEY)!.length).toBeLessThan(200_000);
+    const later = writesDuring(() => {
+      getDay(localDateStr(new Date(NOW))).water += 240;
+      saveState('water');
+    });
+    expect(later.filter((k) => k !== BOOT_FACTS_KEY)).toEqual([STORAGE_KEY]);
+    expect(readBack()).toMatchObject({ profile: { avatar: photo } });
+    state.profile.avatar = '🐼';
+    saveState('profile');
+    flushSaves();
+    expect(mem.getItem(AVATAR_KEY)).toBeNull();
+    expect(reloaded()).toMatchObject({ profile: { avatar: '🐼' } });
+  });
+
+  it('a photo refused by full storage stays in the hot part until there is room', () => {
+    setup();
+    const photo = 'data:image/png;base64,' + 'Z'.repeat(10_000);
+    state.profile.avatar = photo;
+    mem.failAt = 1;
+    saveState('profile');
+    flushSaves();
+    expect(hasUnsavedChanges()).toBe(true);
+    expect([photo, '🙂']).toContain((readBack() as State).profile.avatar);
+    saveState();
+    flushSaves();
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(mem.getItem(AVATAR_KEY)).toBe(photo);
+    expect(reloaded()).toMatchObject({ profile: { avatar: photo } });
+  });
+
   it('removing the record from this phone removes every part, the boot facts, and a write still due', () => {
     setup();
     mem.setItem(monthKey('2019-01'), '{"v":1}');
+    state.profile.avatar = 'data:image/png;base64,' + 'Z'.repeat(10_000);
+    saveState('profile');
+    flushSaves();
+    expect(mem.getItem(AVATAR_KEY)).not.toBeNull();
     state.streak = 77;
     saveState('streak');
     forgetStoredRecord();

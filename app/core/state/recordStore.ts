@@ -1,9 +1,10 @@
 /**
  * The record as it is stored: its hot part (profile, settings, the recent
  * weeks and the lists that do not grow with the history) under STORAGE_KEY,
- * and the days and opened days of each older month in a part of their own,
- * written only when that month changes. A save then costs the same at ten
- * years as at ten days.
+ * the days and opened days of each older month in a part of their own,
+ * written only when that month changes, and a profile photo in a part of its
+ * own too. A save then costs the same at ten years as at ten days, with or
+ * without a photo.
  *
  * The hot part names the months it leaves to parts and is written after
  * them, so it is the commit: a part it does not name is never read, and a
@@ -13,7 +14,7 @@
 import { addDays, localDateStr } from './dates';
 import { packDays, packRecord, unpackDays, unpackRecord } from './packing';
 import { keysWithPrefix, readKey, removeKey, writeKey } from './storage';
-import { MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
+import { AVATAR_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
 
 type Obj = Record<string, unknown>;
 
@@ -21,6 +22,10 @@ type Obj = Record<string, unknown>;
 export const HOT_DAYS = 35;
 /** The hot part's list of the months stored in parts. */
 export const MONTHS_FIELD = 'storedMonths';
+/** Set in the hot part when the profile's picture is in its own part. */
+export const AVATAR_FIELD = 'storedAvatar';
+/** A picture this long (a photo, not an emoji) is stored apart. */
+export const AVATAR_APART_CHARS = 2000;
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const isObj = (v: unknown): v is Obj => v != null && typeof v === 'object' && !Array.isArray(v);
@@ -52,10 +57,21 @@ function readMonth(text: string | null): { days: Obj; open: Obj } | null {
 const daysOf = (s: Obj): Obj => (isObj(s.days) ? s.days : {});
 const openOf = (s: Obj): Obj => (isObj(s.openDays) ? s.openDays : {});
 
-function hotText(s: Obj, days: Obj, open: Obj, months: Iterable<string>, now: number): string {
+/** The profile's picture when it is long enough to be stored apart. */
+function photoOf(s: Obj): string | null {
+  const avatar = isObj(s.profile) ? s.profile.avatar : null;
+  return typeof avatar === 'string' && avatar.length >= AVATAR_APART_CHARS ? avatar : null;
+}
+
+function hotText(s: Obj, days: Obj, open: Obj, months: Iterable<string>, now: number, photoApart = false): string {
   const hot: Obj = { ...s, days, openDays: open };
   const list = [...months].sort();
   if (list.length) hot[MONTHS_FIELD] = list;
+  if (photoApart && isObj(s.profile)) {
+    const { avatar: _apart, ...profile } = s.profile;
+    hot.profile = profile;
+    hot[AVATAR_FIELD] = 1;
+  }
   // Days older than a year that are still in the hot part (a write that stopped halfway) keep their compact form.
   return JSON.stringify(packRecord(hot, now));
 }
@@ -81,7 +97,9 @@ export function storedLayout(s: Obj, now: number): Map<string, string> {
   place(daysOf(s), 'days', hotDays);
   place(openOf(s), 'open', hotOpen);
   const out = new Map<string, string>();
-  out.set(STORAGE_KEY, hotText(s, hotDays, hotOpen, parts.keys(), now));
+  const photo = photoOf(s);
+  out.set(STORAGE_KEY, hotText(s, hotDays, hotOpen, parts.keys(), now, photo != null));
+  if (photo != null) out.set(AVATAR_KEY, photo);
   for (const [m, p] of parts) out.set(monthKey(m), monthText(p.days, p.open));
   return out;
 }
@@ -103,6 +121,9 @@ export class RecordStore {
   /** The record was replaced: every month is compared with its stored part once. */
   private compareAll = false;
   private hot: string | null = null;
+  /** The picture as stored apart, and whether the stored hot part says so. */
+  private photo: string | null = null;
+  private photoListed = false;
   private cut = '';
   private recent: { from: string; today: string; keys: string[] } | null = null;
   /** The day maps the index was taken from: a map put in their place is learnt again. */
@@ -118,6 +139,8 @@ export class RecordStore {
     this.hot = text;
     this.listed = new Set();
     this.written = new Map();
+    this.photo = null;
+    this.photoListed = false;
     if (text == null) return null;
     let stored: unknown;
     try {
@@ -126,7 +149,14 @@ export class RecordStore {
       return null;
     }
     if (!isObj(stored)) return null;
-    const { [MONTHS_FIELD]: months, ...rec } = stored;
+    const { [MONTHS_FIELD]: months, [AVATAR_FIELD]: photoApart, ...rec } = stored;
+    if (photoApart && isObj(rec.profile)) {
+      const photo = readKey(AVATAR_KEY);
+      // A picture gone from storage: the profile falls back to the default one when repaired.
+      if (photo != null) rec.profile = { ...rec.profile, avatar: photo };
+      this.photo = photo;
+      this.photoListed = photo != null;
+    }
     if (!Array.isArray(months) || !months.length) return rec;
     const days: Obj = {};
     const open: Obj = {};
@@ -247,6 +277,20 @@ export class RecordStore {
     this.compareAll = false;
     this.cut = cut;
 
+    const photo = photoOf(s);
+    let photoApart = false;
+    if (photo != null) {
+      if (photo === this.photo) photoApart = true;
+      else if (!failed && writeKey(AVATAR_KEY, photo)) {
+        this.photo = photo;
+        photoApart = true;
+      } else {
+        // The older picture stays named if it was; else the hot part carries the new one.
+        failed = true;
+        photoApart = this.photoListed;
+      }
+    }
+
     const hotDays: Obj = {};
     const hotOpen: Obj = {};
     const take = (k: string): void => {
@@ -255,7 +299,7 @@ export class RecordStore {
     };
     for (const [m, keys] of this.index) if (!listedNow.has(m)) for (const k of keys) take(k);
     for (const k of this.recentKeys(cut, now)) take(k);
-    const text = hotText(s, hotDays, hotOpen, listedNow, now);
+    const text = hotText(s, hotDays, hotOpen, listedNow, now, photoApart);
     if (text !== this.hot) {
       if (!writeKey(STORAGE_KEY, text)) {
         // The stored hot part still names the old months: the new parts are listed at the next write.
@@ -270,6 +314,11 @@ export class RecordStore {
       this.written.delete(m);
     }
     this.listed = listedNow;
+    if (this.photoListed && !photoApart) {
+      removeKey(AVATAR_KEY);
+      this.photo = null;
+    }
+    this.photoListed = photoApart;
     return !failed;
   }
 
@@ -280,14 +329,17 @@ export class RecordStore {
 
   /** A key this store writes, for the storage events of another open copy. */
   static owns(key: string | null): boolean {
-    return key != null && (key === STORAGE_KEY || key.startsWith(MONTH_KEY_PREFIX));
+    return key != null && (key === STORAGE_KEY || key === AVATAR_KEY || key.startsWith(MONTH_KEY_PREFIX));
   }
 
   /** Removes the hot part and every month part, named or not. */
   forget(): void {
     removeKey(STORAGE_KEY);
+    removeKey(AVATAR_KEY);
     for (const k of keysWithPrefix(MONTH_KEY_PREFIX)) removeKey(k);
     this.hot = null;
+    this.photo = null;
+    this.photoListed = false;
     this.listed = new Set();
     this.written = new Map();
     this.dirty.clear();

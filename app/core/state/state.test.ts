@@ -156,7 +156,8 @@ describe('saveState', () => {
     saveState('streak');
     saveState('meals');
     expect(writes()).toBe(0);
-    await new Promise((r) => setTimeout(r, 0));
+    // After the frame that shows the change.
+    await new Promise((r) => setTimeout(r, 100));
     expect(writes()).toBe(1);
     expect(storedRecord()).toMatchObject({ streak: 1, days: { [todayStr()]: { water: 250 } } });
   });

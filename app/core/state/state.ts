@@ -103,26 +103,40 @@ export function onWriteFailed(listener: () => void): () => void {
   };
 }
 
+let pending = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
+let frame: number | null = null;
 /** Later than the first screen's work; any save before it writes the layout too. */
 const LAYOUT_WRITE_MS = 1500;
 
 function cancelWrite(): void {
+  pending = false;
   if (timer != null) clearTimeout(timer);
+  if (frame != null) cancelAnimationFrame(frame);
   timer = null;
+  frame = null;
 }
 
 let flushOnLeave = false;
 
+const visible = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'visible';
+
 function scheduleWrite(delay = 0): void {
-  if (timer != null) return;
-  timer = setTimeout(flushSaves, delay);
+  if (pending) return;
+  pending = true;
+  if (delay === 0 && visible() && typeof requestAnimationFrame === 'function') {
+    // After the frame that shows the change, so the write never holds it back.
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(flushSaves, 0);
+    });
+  } else timer = setTimeout(flushSaves, delay);
   if (!flushOnLeave && typeof addEventListener === 'function') {
     flushOnLeave = true;
     // A page sent to the background may be ended without another turn of its timers.
     addEventListener('pagehide', flushSaves);
     addEventListener('visibilitychange', () => {
-      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flushSaves();
+      if (!visible()) flushSaves();
     });
   }
 }
@@ -132,7 +146,7 @@ function scheduleWrite(delay = 0): void {
  * the stored text whole and the change in memory; the next save tries again.
  */
 export function flushSaves(): void {
-  if (timer == null) return;
+  if (!pending) return;
   cancelWrite();
   let ok: boolean;
   try {
