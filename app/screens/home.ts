@@ -10,6 +10,7 @@ import { openLogMeal, openLogWater, openLogWeight } from '../logging/loggingScre
 import { openInbox } from '../updates/newsScreen';
 import { drawDayBars, renderMonthBars } from './ui/barsView';
 import { dayValue, fmtNum, last7Dates, type BarMetric } from './pure/bars';
+import { dayBalance } from '../logging/pure/exercise';
 import { COUNT_MS, easeOutCubic, GREETING_EN, greetingKey, parseShownNumber, RING_C, ringFraction, ringOffset } from './pure/homeRules';
 import { stepPopCheck } from './homeStepPop';
 import './home.css';
@@ -150,6 +151,18 @@ export function renderRings(): void {
   }
 }
 
+/** Food against the target and what activity burned: walks and steps counted once. */
+export function renderBalance(): void {
+  const el = $('home-balance');
+  if (!el) return;
+  const b = dayBalance(state.days[todayStr()], Number(state.profile?.calorieTarget) || 0, state.profile?.weight);
+  el.classList.toggle('over', b.left < 0);
+  el.textContent =
+    b.left >= 0
+      ? t('Eaten {eaten} · Burned {burned} · {left} kcal left', { eaten: b.eaten, burned: b.burned, left: b.left })
+      : t('Eaten {eaten} · Burned {burned} · {over} kcal over', { eaten: b.eaten, burned: b.burned, over: -b.left });
+}
+
 // ---- week and month bars ----
 
 const metricTarget = (m: BarMetric): number =>
@@ -219,6 +232,7 @@ export const homeFeature: Feature = {
     wireHome();
     onChange(['profile', 'streak'], () => renderHeader());
     onChange(['meals', 'water', 'steps', 'profile'], renderRings);
+    onChange(['meals', 'steps', 'exercise', 'profile'], renderBalance);
     onChange(['meals', 'water', 'steps', 'profile'], () => {
       renderWeekBars();
       renderHomeMonthBars();

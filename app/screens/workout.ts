@@ -1,12 +1,15 @@
-/** The Workout tab: today's hero workout with its tip, more workouts, and the week's burn from steps. */
+/** The Workout tab: today's hero workout with its tip, today's logged activities, more workouts, and the week's burn from steps and exercise. */
 import { state } from '../core/state/state';
 import { $ } from './ui/layers';
 import { escapeHtml } from './pure/escape';
-import { last7Dates, dayValue } from './pure/bars';
+import { last7Dates } from './pure/bars';
 import { drawDayBars } from './ui/barsView';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
-import { kcalFromSteps } from '../sensors/pure/pedometerRules';
+import { todayStr } from '../core/state/dates';
+import { dayBurn } from '../logging/pure/exercise';
+import { deleteExercise, openLogExercise } from '../logging/loggingScreen';
+import { t } from '../i18n/textPass';
 import { currentPlanWorkouts, currentWorkoutTip, refreshAIPlans, refreshAITips } from '../ai/plans';
 import { refreshPlanBtn } from '../ai/plansView';
 import { WORKOUT_TIPS, type WorkoutItem } from '../ai/pure/workoutData';
@@ -45,6 +48,52 @@ const row = (w: WorkoutItem): string =>
   '<div class="wk-row"><span class="wk-ic-box">' + workoutIconSvg(w.icon) + '</span>' +
   '<div class="wk-main"><div class="wk-title">' + escapeHtml(w.title) + '</div><div class="wk-desc">' + escapeHtml(w.desc) + '</div></div></div>';
 
+const KIND_LABEL: Record<string, string> = {
+  walking: 'Walking', running: 'Running', cycling: 'Cycling', swimming: 'Swimming', yoga: 'Yoga', strength: 'Strength', sports: 'Sports', other: 'Other',
+};
+const EFFORT_LABEL: Record<string, string> = { light: 'Light', moderate: 'Moderate', vigorous: 'Vigorous' };
+
+/** Today's logged activities, each with a delete button, and what they burned. */
+export function renderExerciseToday(): void {
+  const box = $('exercise-list');
+  if (!box) return;
+  const list = state.days[todayStr()]?.exercise ?? [];
+  const rows = (Array.isArray(list) ? list : []).filter((e) => e && typeof e.id === 'string');
+  const total = $('exercise-total');
+  if (total) total.textContent = rows.length ? t('{kcal} kcal', { kcal: rows.reduce((a, e) => a + (Number(e.kcal) || 0), 0) }) : '';
+  if (!rows.length) {
+    const empty = document.createElement('div');
+    empty.className = 'log-empty';
+    empty.textContent = t('No activity logged yet today');
+    box.replaceChildren(empty);
+    return;
+  }
+  box.replaceChildren(
+    ...rows.map((e) => {
+      const r = document.createElement('div');
+      r.className = 'ex-row';
+      r.dataset.exercise = e.id;
+      const main = document.createElement('div');
+      main.className = 'wk-main';
+      const title = document.createElement('div');
+      title.className = 'wk-title';
+      title.textContent = t(KIND_LABEL[e.kind] ?? 'Other');
+      const desc = document.createElement('div');
+      desc.className = 'wk-desc';
+      desc.textContent = t('{min} min · {effort} · {kcal} kcal', { min: e.minutes, effort: t(EFFORT_LABEL[e.effort] ?? 'Moderate'), kcal: e.kcal });
+      main.append(title, desc);
+      const del = document.createElement('button');
+      del.type = 'button';
+      del.className = 'btn set-small-btn ex-del';
+      del.textContent = t('Delete');
+      del.setAttribute('aria-label', t('Delete') + ' ' + title.textContent);
+      del.addEventListener('click', () => deleteExercise(e.id));
+      r.append(main, del);
+      return r;
+    }),
+  );
+}
+
 export function renderWorkoutPanel(randomize = false, now: Date = new Date()): void {
   const fresh = currentPlanWorkouts();
   const list = currentList(randomize, now);
@@ -67,8 +116,9 @@ export function renderWorkoutPanel(randomize = false, now: Date = new Date()): v
     tipEl.innerHTML = '<b>Tip:</b> ' + escapeHtml(tip);
   }
 
+  renderExerciseToday();
   const keys = last7Dates();
-  const burns = keys.map((k) => Math.max(0, Math.round(kcalFromSteps(dayValue(state.days[k], 'steps'), state.profile?.weight) || 0)));
+  const burns = keys.map((k) => dayBurn(state.days[k], state.profile?.weight).total);
   const max = Math.max(...burns, BURN_MIN_MAX);
   const bars = $('workout-burn-bars');
   drawDayBars(bars, keys, burns, max);
@@ -94,7 +144,8 @@ export const workoutFeature: Feature = {
   name: 'workout',
   start() {
     wireWorkout();
-    onChange(['plan', 'profile', 'steps'], () => renderWorkoutPanel(false));
+    $('exercise-log-btn')?.addEventListener('click', () => openLogExercise());
+    onChange(['plan', 'profile', 'steps', 'exercise'], () => renderWorkoutPanel(false));
   },
   tabs: { workout: () => renderWorkoutPanel(false) },
 };

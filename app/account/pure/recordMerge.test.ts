@@ -70,6 +70,22 @@ const CASES: { name: string; a: Copy; b: Copy; check: (m: Merged) => void }[] = 
     },
   },
   {
+    name: 'exercise entries are unioned by identity and a deleted one stays deleted',
+    a: { days: { d: day({ exercise: [{ id: 'run', kind: 'running', effort: 'moderate', minutes: 30, kcal: 256, t: 5 }] }) }, deleted: { 'exercise:gone': NOW - 5 } },
+    b: {
+      days: {
+        d: day({
+          exercise: [
+            { id: 'run', kind: 'running', effort: 'moderate', minutes: 30, kcal: 256, t: 5 },
+            { id: 'gone', kind: 'yoga', effort: 'light', minutes: 20, kcal: 30, t: 7 },
+            { id: 'swim', kind: 'swimming', effort: 'light', minutes: 40, kcal: 233, t: 9 },
+          ],
+        }),
+      },
+    },
+    check: (m) => expect(m.days.d.exercise.map((e: { id: string }) => e.id)).toEqual(['run', 'swim']),
+  },
+  {
     name: 'a tombstone older than 90 days is dropped',
     a: { deleted: { 'meal:old': NOW - TOMBSTONE_KEEP_MS - 1, 'water:new': NOW - 5 } },
     b: { deleted: { 'water:new': NOW - 9, 'heart@3': NOW - 1 } },

@@ -73,7 +73,7 @@ export function mergeTombstones(a: unknown, b: unknown, now: number): Record<str
  * Entries of both copies by identity, each once; gone when a tombstone names
  * it. When both copies hold one identity differently, the fixed order picks.
  */
-function unionEntries<T extends Obj>(kind: 'meal' | 'water' | 'heart', a: T[], b: T[], deleted: Record<string, number>): T[] {
+function unionEntries<T extends Obj>(kind: 'meal' | 'water' | 'heart' | 'exercise', a: T[], b: T[], deleted: Record<string, number>): T[] {
   const byKey = new Map<string, T>();
   for (const side of [a, b]) {
     const seen = new Map<string, number>();
@@ -96,7 +96,7 @@ function waterWithoutEntries(d: Obj): number {
   return Math.max(0, Math.round(num(d.water) - sum(list(d.meals), 'waterMl')));
 }
 
-const DAY_FIELDS = new Set(['meals', 'waterLog', 'steps', 'calories', 'water', 'stepsEntered']);
+const DAY_FIELDS = new Set(['meals', 'waterLog', 'steps', 'calories', 'water', 'stepsEntered', 'exercise']);
 
 function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string, number>): DayRecord {
   const x = a ?? {};
@@ -118,6 +118,7 @@ function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string
   }
   out.meals = meals;
   out.waterLog = logged;
+  if (Array.isArray(x.exercise) || Array.isArray(y.exercise)) out.exercise = unionEntries<Obj>('exercise', list(x.exercise), list(y.exercise), deleted);
   // Steps typed by hand are the person's word for the day: the later typing
   // wins, even over a higher count, and keeps the mark. Otherwise the higher count.
   const ex = num(x.stepsEntered);

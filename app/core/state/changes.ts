@@ -10,6 +10,7 @@ export const TOPICS = [
   'water',
   'weight',
   'steps',
+  'exercise',
   'profile',
   'heart',
   'plan',

@@ -17,7 +17,7 @@ export function newEntryId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-type Kind = 'meal' | 'water' | 'heart';
+type Kind = 'meal' | 'water' | 'heart' | 'exercise';
 
 /**
  * The identity of an entry: its id, or for entries logged before ids existed

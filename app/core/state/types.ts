@@ -69,6 +69,20 @@ export interface DayRecord {
   waterLog?: WaterEntry[];
   /** When the steps were last typed by hand (ms): the counter's catch-up then leaves them alone. */
   stepsEntered?: number;
+  exercise?: ExerciseEntry[];
+}
+
+export type ExerciseKind = 'walking' | 'running' | 'cycling' | 'swimming' | 'yoga' | 'strength' | 'sports' | 'other';
+export type ExerciseEffort = 'light' | 'moderate' | 'vigorous';
+
+export interface ExerciseEntry {
+  id: string;
+  kind: ExerciseKind;
+  effort: ExerciseEffort;
+  minutes: number;
+  /** Burned above resting, worked out at the weight of the day it was logged. */
+  kcal: number;
+  t: number;
 }
 
 export interface WeightEntry {
