@@ -224,6 +224,7 @@ const TUNING_GRID: { [K in keyof StepTuning]: StepTuning[K][] } = {
   recheckOwnRhythm: [false, true],
   strideOverStep: [false, true],
   confirmRechecks: [0, 2],
+  holdMargin: [1, 0.3],
 };
 
 function gridConfigs(): StepTuning[] {
@@ -237,7 +238,7 @@ function gridConfigs(): StepTuning[] {
 }
 
 const tuningName = (t: StepTuning) =>
-  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, own ${t.recheckOwnRhythm ? 'on' : 'off'}, over ${t.strideOverStep ? 'on' : 'off'}, confirm ${t.confirmRechecks}`;
+  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, own ${t.recheckOwnRhythm ? 'on' : 'off'}, over ${t.strideOverStep ? 'on' : 'off'}, confirm ${t.confirmRechecks}, hold ${t.holdMargin === 1 ? 'off' : t.holdMargin.toFixed(1)}`;
 
 interface ConfigScore {
   tuning: StepTuning;
@@ -306,15 +307,15 @@ function benchLopo(all: Walk[]): LopoSummary {
   const allChoice = choose(scores, everyone);
 
   console.log('\n== Steps: each rule or constant changed, every combination on all 60 walks ==');
-  console.log(`${pad('rules', 95)}${lpad('false steps', 12)}${lpad('median', 8)}${lpad('mean', 7)}${lpad('worst', 7)}`);
+  console.log(`${pad('rules', 105)}${lpad('false steps', 12)}${lpad('median', 8)}${lpad('mean', 7)}${lpad('worst', 7)}`);
   for (const s of scores) {
     const f = figures(s.errs);
-    console.log(`${pad(tuningName(s.tuning), 95)}${lpad(s.falseSteps, 12)}${lpad(f.median.toFixed(1), 8)}${lpad(f.mean.toFixed(1), 7)}${lpad(f.worst.toFixed(1), 7)}`);
+    console.log(`${pad(tuningName(s.tuning), 105)}${lpad(s.falseSteps, 12)}${lpad(f.median.toFixed(1), 8)}${lpad(f.mean.toFixed(1), 7)}${lpad(f.worst.toFixed(1), 7)}`);
   }
   console.log(`chosen on all data: ${tuningName(allChoice.tuning)}`);
 
   console.log('\n== Steps: leave one person out (rules chosen on the other three, |error| % of the person left out) ==');
-  console.log(`${pad('person', 12)}${lpad('walks', 6)}  ${pad('rules the other three choose', 95)}${lpad('LOPO med', 9)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('all-data med', 13)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('Δ mean', 8)}`);
+  console.log(`${pad('person', 12)}${lpad('walks', 6)}  ${pad('rules the other three choose', 105)}${lpad('LOPO med', 9)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('all-data med', 13)}${lpad('mean', 7)}${lpad('worst', 7)}${lpad('Δ mean', 8)}`);
   const persons: PersonFigures[] = [];
   for (const person of [...new Set(all.map((w) => w.person))]) {
     const mine = everyone.filter((i) => all[i].person === person);
@@ -324,7 +325,7 @@ function benchLopo(all: Walk[]): LopoSummary {
     const allData = figures(mine.map((i) => allChoice.errs[i]));
     persons.push({ person, chosen: c.tuning, lopo, allData });
     console.log(
-      `${pad(person, 12)}${lpad(mine.length, 6)}  ${pad(tuningName(c.tuning), 95)}${lpad(lopo.median.toFixed(1), 9)}${lpad(lopo.mean.toFixed(1), 7)}${lpad(lopo.worst.toFixed(1), 7)}${lpad(allData.median.toFixed(1), 13)}${lpad(allData.mean.toFixed(1), 7)}${lpad(allData.worst.toFixed(1), 7)}${lpad((lopo.mean - allData.mean).toFixed(1), 8)}`,
+      `${pad(person, 12)}${lpad(mine.length, 6)}  ${pad(tuningName(c.tuning), 105)}${lpad(lopo.median.toFixed(1), 9)}${lpad(lopo.mean.toFixed(1), 7)}${lpad(lopo.worst.toFixed(1), 7)}${lpad(allData.median.toFixed(1), 13)}${lpad(allData.mean.toFixed(1), 7)}${lpad(allData.worst.toFixed(1), 7)}${lpad((lopo.mean - allData.mean).toFixed(1), 8)}`,
     );
   }
 

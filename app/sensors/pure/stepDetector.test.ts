@@ -334,6 +334,15 @@ describe('ZoltStepDetector when a walk runs straight into a ride', () => {
     expect(median(lastAt)).toBeLessThanOrEqual(6000);
     expect(after.reduce((a, b) => a + b, 0) / after.length).toBeLessThanOrEqual(10);
   });
+
+  // Rumble whose look-back repeats weakly at about the walk's stride kept the walk going on these roads.
+  it.each([0.8, 0.4])('on a %s m/s² road that repeats weakly, steps held in doubt are never counted', (rms) => {
+    const o: WalkOptions = { intervalMs: 520, height: 1.0, durationMs: 20_000, rateHz: 200, noise: 0.05 };
+    const ride = [...walkSignal(o), ...shift(vehicleSignal(40_000, 9, 200, rms), 20_005)];
+    const after = (det: ZoltStepDetector) => feed(ride, det).credits.filter((c) => c.t > 20_000).reduce((a, c) => a + c.steps, 0);
+    expect(after(new ZoltStepDetector())).toBeLessThanOrEqual(6);
+    expect(after(new ZoltStepDetector({ holdMargin: 1 }))).toBeGreaterThan(20);
+  });
 });
 
 describe('ZoltStepDetector on a recorded walk', () => {

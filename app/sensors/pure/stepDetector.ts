@@ -183,9 +183,18 @@ export interface StepTuning {
    * need not be in a row, as a weak walk's rhythm dips now and then.
    */
   confirmRechecks: number;
+  /**
+   * Once counting, steps are held again while a recheck finds the rhythm more
+   * than this far below its lock's standard, and counted when one finds it
+   * back; a walk that ends meanwhile keeps none of them (1 never holds). A
+   * walk straight into a ride goes on finding rumble peaks a step apart while
+   * the 3 s look-back still holds the walk, and rumble on its own repeats only
+   * weakly: those steps are held and never counted.
+   */
+  holdMargin: number;
 }
 
-export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, recheckOwnRhythm: false, strideOverStep: true, confirmRechecks: 2 };
+export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, recheckOwnRhythm: false, strideOverStep: true, confirmRechecks: 2, holdMargin: 0.3 };
 
 function heightClassesFor(t: StepTuning): HeightClass[] {
   return BASE_HEIGHT_CLASSES.map((c) => ({ ...c, minScore: c.minScore + t.minScoreRaise }));
@@ -370,12 +379,16 @@ export class ZoltStepDetector {
       } else if (++this.chk >= RECHECK_SAMPLES) {
         this.chk = 0;
         const p = this.tune.recheckOwnRhythm ? this.rhythmScore() : this.periodicity()?.score ?? null;
-        if (this.confirmed < this.tune.confirmRechecks && (p ?? 1) >= this.lockScore) {
+        const confirming = this.confirmed < this.tune.confirmRechecks;
+        if (confirming && (p ?? 1) >= this.lockScore) {
           if (++this.confirmed >= this.tune.confirmRechecks) {
             steps += this.pending;
             this.count += this.pending;
             this.pending = 0;
           }
+        } else if (!confirming && this.tune.confirmRechecks > 0 && p !== null && p < this.lockScore - this.tune.holdMargin) {
+          // In doubt: hold the steps again until a recheck finds the rhythm back at its standard.
+          this.confirmed = this.tune.confirmRechecks - 1;
         }
         if (p !== null && p < RECHECK_MIN_SCORE) {
           if (++this.bad >= this.tune.endAfterBadRechecks) {
