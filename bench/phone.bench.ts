@@ -87,7 +87,7 @@ function inlineScriptBytes(dir: string): number {
   return gzipSync(inline).length;
 }
 
-interface FirstVisit { all: number; byLoad: number; script: number; requests: number; encoding: string }
+interface FirstVisit { all: number; byLoad: number; script: number; paintScript: number; firstPaint: number; requests: number; encoding: string }
 
 async function firstVisit(browser: Browser, srv: Served, dir: string): Promise<FirstVisit> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -108,15 +108,18 @@ async function firstVisit(browser: Browser, srv: Served, dir: string): Promise<F
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated' || !navigator.serviceWorker, undefined, { timeout: 60_000 });
   await quiet(srv, 2000);
   const all = srv.sent() - before;
-  // Script the page fetched before its first screen was put up (module scripts run before DOMContentLoaded).
-  const external = await page.evaluate(() => {
+  // Script the page fetched before its first screen was working (module scripts run before DOMContentLoaded),
+  // and the script that ran before the first paint: what was fetched and run by then.
+  const seen = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= nav.domContentLoadedEventStart)
-      .reduce((a, e) => a + e.encodedBodySize, 0);
+    const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.m?js(\?|$)/.test(e.name));
+    const sum = (xs: PerformanceResourceTiming[]): number => xs.reduce((a, e) => a + e.encodedBodySize, 0);
+    return { screen: sum(js.filter((e) => e.startTime <= nav.domContentLoadedEventStart)), paint: sum(js.filter((e) => e.responseEnd <= fp)), fp };
   });
   await ctx.close();
-  return { all, byLoad, script: external + inlineScriptBytes(dir), requests, encoding };
+  const inline = inlineScriptBytes(dir);
+  return { all, byLoad, script: seen.screen + inline, paintScript: seen.paint + inline, firstPaint: seen.fp, requests, encoding };
 }
 
 interface Returning { firstPaint: number; homeUsable: number; layoutMs: number; layoutReads: number }
@@ -242,7 +245,7 @@ async function tabTaps(browser: Browser, srv: Served, days: number): Promise<Rec
 type Row = [string, number, number | undefined, (x: number) => string];
 const print = (rows: Row[], base: boolean): void => {
   for (const [name, now, was, fmt] of rows) {
-    console.log(`  ${name.padEnd(44)}${fmt(now).padStart(11)}${base && was != null ? fmt(was).padStart(12) + ratio(now, was) : ''}`);
+    console.log(`  ${name.padEnd(50)}${fmt(now).padStart(11)}${base && was != null ? fmt(was).padStart(12) + ratio(now, was) : ''}`);
   }
 };
 
@@ -265,13 +268,15 @@ async function main(): Promise<void> {
     };
     const fv = await visits(cur, curDir);
     const fvBase = base && baseDir ? await visits(base, baseDir) : undefined;
-    const m = (xs: FirstVisit[] | undefined, k: keyof Omit<FirstVisit, 'encoding'>): number | undefined => (xs ? median(xs.map((x) => x[k])) : undefined);
-    console.log(`\nfirst visit (language screen; app.js sent as ${fv[0].encoding}${fvBase ? `, base ${fvBase[0].encoding}` : ''})${' '.repeat(4)}now${base ? '        base' : ''}`);
+    const m = (xs: FirstVisit[] | undefined, k: Exclude<keyof FirstVisit, 'encoding'>): number | undefined => (xs ? median(xs.map((x) => x[k])) : undefined);
+    console.log(`\nfirst visit (language screen; app.js sent as ${fv[0].encoding}${fvBase ? `, base ${fvBase[0].encoding}` : ''})${' '.repeat(10)}now${base ? '        base' : ''}`);
     print([
       ['bytes in all, offline worker included', m(fv, 'all')!, m(fvBase, 'all'), kib],
       ['  … of them by the load event', m(fv, 'byLoad')!, m(fvBase, 'byLoad'), kib],
       ['  requests', m(fv, 'requests')!, m(fvBase, 'requests'), String],
-      ['script before the first screen (compressed)', m(fv, 'script')!, m(fvBase, 'script'), kib],
+      ['script before the first screen works (compressed)', m(fv, 'script')!, m(fvBase, 'script'), kib],
+      ['script run before the first paint (compressed)', m(fv, 'paintScript')!, m(fvBase, 'paintScript'), kib],
+      ['first paint', m(fv, 'firstPaint')!, m(fvBase, 'firstPaint'), ms],
     ], !!base);
     for (const days of SIZES) {
       const r = await returning(browser, cur, days);
@@ -279,7 +284,7 @@ async function main(): Promise<void> {
       const t = await tabTaps(browser, cur, days);
       const tb = base ? await tabTaps(browser, base, days) : undefined;
       const g = (xs: Returning[] | undefined, k: keyof Returning): number | undefined => (xs ? median(xs.map((x) => x[k])) : undefined);
-      console.log(`\n${sizeLabel(days)}${' '.repeat(42)}now${base ? '        base' : ''}`);
+      console.log(`\n${sizeLabel(days)}${' '.repeat(48)}now${base ? '        base' : ''}`);
       print([
         ['returning (files cached): first paint', g(r, 'firstPaint')!, g(rb, 'firstPaint'), ms],
         ['  Home usable', g(r, 'homeUsable')!, g(rb, 'homeUsable'), ms],
