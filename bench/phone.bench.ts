@@ -114,8 +114,12 @@ async function firstVisit(browser: Browser, srv: Served, dir: string): Promise<F
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
     const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.m?js(\?|$)/.test(e.name));
-    const sum = (xs: PerformanceResourceTiming[]): number => xs.reduce((a, e) => a + e.encodedBodySize, 0);
-    return { screen: sum(js.filter((e) => e.startTime <= nav.domContentLoadedEventStart)), paint: sum(js.filter((e) => e.responseEnd <= fp)), fp };
+    // No named helpers in here: the page lacks the compiler's naming helper.
+    return {
+      screen: js.filter((e) => e.startTime <= nav.domContentLoadedEventStart).reduce((a, e) => a + e.encodedBodySize, 0),
+      paint: js.filter((e) => e.responseEnd <= fp).reduce((a, e) => a + e.encodedBodySize, 0),
+      fp,
+    };
   });
   await ctx.close();
   const inline = inlineScriptBytes(dir);
