@@ -10,6 +10,7 @@ import type { Feature } from '../core/boot/features';
 import { aitxExtend } from '../i18n/aitx';
 import { $, isShown } from '../screens/ui/layers';
 import { MOTIVATION_LINES, motivationText, nextMotivIndex } from './pure/motivationLines';
+import { canAnimate } from '../screens/ui/motion';
 
 /** A return sooner than this keeps the line: a glance at another app is not an absence. */
 export const MOTIV_MIN_AWAY_MS = 2000;
@@ -37,6 +38,11 @@ export function motivationIn(index: number): string {
 export function pickMotivation(): string {
   return motivationIn(Math.floor(Math.random() * MOTIVATION_LINES.length));
 }
+
+const MOTIV_ENTER: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(6px)' },
+  { opacity: 1, transform: 'none' },
+];
 
 function cancelSwap(): void {
   if (swapTimer) clearTimeout(swapTimer);
@@ -67,9 +73,8 @@ export function renderMotivation(change = false): void {
   cancelSwap();
   text.classList.remove('motiv-out', 'motiv-pre', 'motiv-in');
   text.textContent = motivationIn(motivIdx);
-  banner.classList.remove('motiv-enter');
-  void banner.offsetWidth;
-  banner.classList.add('motiv-enter');
+  // A fresh animation each time, so no forced layout is needed to replay it.
+  if (canAnimate(banner)) banner.animate(MOTIV_ENTER, { duration: 450, easing: 'ease', fill: 'backwards' });
 }
 
 function stripOnScreen(): boolean {

@@ -25,6 +25,7 @@ import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { renderHrLast } from '../sensors/hrLast';
 import { askCoachSummary } from '../ai/coach';
+import { canAnimate } from './ui/motion';
 
 
 export const BMI_COUNT_MS = 700;
@@ -118,12 +119,11 @@ export function bmiBadgeShow(badge: HTMLElement | null, cat: BmiCategory): void 
   badge.appendChild(label);
   badge.style.color = cat.color;
   badge.style.background = `color-mix(in srgb, ${cat.color} 12%, transparent)`;
-  if (badge.hidden) {
-    badge.hidden = false;
-    // Laid out once without the class, so the fade runs from transparent.
-    void badge.offsetWidth;
-  }
+  const appearing = badge.hidden;
+  badge.hidden = false;
   badge.classList.add('show');
+  // Faded in by a scripted animation: a style change in the same task would need a forced layout to run as a transition.
+  if (appearing && canAnimate(badge)) badge.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease' });
 }
 
 export function bmiBadgeHide(badge: HTMLElement | null): void {

@@ -15,6 +15,7 @@ import { COUNT_MS, easeOutCubic, GREETING_EN, greetingKey, parseShownNumber, RIN
 import { stepPopCheck } from './homeStepPop';
 import './home.css';
 import { t, currentLang } from '../i18n/textPass';
+import { afterLayout } from './ui/afterLayout';
 
 /** Metric of the Home week and month bars; not saved. */
 export let weekMetric: BarMetric = 'calories';
@@ -31,8 +32,7 @@ export function renderHeader(now: Date = new Date()): void {
     greet.textContent = uiLabel(key) ?? GREETING_EN[key];
   }
   renderStreakPill();
-  fitGreetName();
-  requestAnimationFrame(fitGreetName);
+  afterLayout($('topbar'), fitGreetName);
 }
 
 /**

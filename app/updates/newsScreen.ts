@@ -10,6 +10,7 @@ import { updatesEnv } from './updatesEnv';
 import { badgeText, noteDateText, noteNoonTs, noteView, sortInbox, TAG_LABELS, unreadCount, type InboxEntry, type ReleaseNote } from './pure/notes';
 import { loadInbox, onInboxSaved, saveInbox, writePendingNotes, writeSeenBuild } from './inboxStore';
 import { cachedNoteTx, translateNote } from './noteTranslation';
+import { canAnimate } from '../screens/ui/motion';
 
 export type LetterMode = 'new' | 'old';
 
@@ -46,18 +47,6 @@ function setOpen(id: string, open: boolean): void {
   if (!el) return;
   el.classList.toggle('open', open);
   el.setAttribute('aria-hidden', open ? 'false' : 'true');
-}
-
-function reducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
-
-function canAnimate(el: Element | null): el is HTMLElement {
-  return !!el && typeof (el as HTMLElement).animate === 'function' && !reducedMotion();
 }
 
 /** On screen at all: a row scrolled out of the list or a hidden button counts as gone. */

@@ -9,6 +9,7 @@ import { streakMessage } from '../pure/streakRules';
 import { onStreakRise, releasePillHold, takePendingRise, streakPending, streakPillNumber } from './streak';
 import type { PendingRoll } from './streak';
 import { onChange } from '../state/changes';
+import { reducedMotion } from '../../screens/ui/motion';
 
 export const SK_SHOW_DELAY_MS = 600;
 export const SK_CHECK_MS = 500;
@@ -43,14 +44,6 @@ const stop = (t: ReturnType<typeof setTimeout> | null): null => {
   if (t) clearTimeout(t);
   return null;
 };
-
-function reducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
 
 /** The pill's number: held while a card is pending, else the streak. */
 export function renderStreakPill(): void {
