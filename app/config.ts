@@ -24,4 +24,5 @@ export const ZOLT_WEB_BUILD = pick('ZOLT_WEB_BUILD', '0');
 export const UPDATE_PUBLIC_KEY = pick('ZOLT_UPDATE_PUBLIC_KEY', '');
 export const SOCIAL_URL = pick('ZOLT_SOCIAL_URL', 'https://example.org/zolt');
 export const COMMUNITY_URL = pick('ZOLT_COMMUNITY_URL', 'https://example.org/zolt-community');
-export const SUPPORT_EMAIL = pick('ZOLT_SUPPORT_EMAIL', 'support@example.org');
+/** Empty: no support address is shown anywhere (no placeholder that mails nobody). */
+export const SUPPORT_EMAIL = pick('ZOLT_SUPPORT_EMAIL', '');

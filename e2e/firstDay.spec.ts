@@ -203,3 +203,29 @@ test.describe('states that say nothing', () => {
     await expect(page.locator('#streak-count')).toHaveText('1');
   });
 });
+
+test.describe('words that mislead', () => {
+  test('Settings names the lock for what it does, and Lock keeps the account and its data behind the password', async ({ page }) => {
+    await openApp(page, { auth: { username: 'asha_r', token: 'tok' }, weightHistory: [{ date: '2026-01-05', weight: 62, t: 1 }] });
+    await page.click('#settings-btn');
+    const row = page.locator('#set-signout-btn');
+    await expect(row).toHaveText('Lock');
+    await expect(page.getByText('Lock ZOLT', { exact: true })).toBeVisible();
+    await expect(page.locator('#screen-settings')).not.toContainText('Sign out');
+    await row.click();
+    await expect(page.locator('#signout-title')).toHaveText('Lock ZOLT?');
+    await expect(page.locator('#modal-signout')).toContainText('Your data stays on this phone');
+    await page.locator('#signout-confirm').click();
+    await expect(page.locator('#screen-unlock')).toBeVisible();
+    const kept = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || '{}'), STORAGE_KEY);
+    expect([kept.auth?.username, kept.profile?.name, kept.weightHistory?.length]).toEqual(['asha_r', 'Asha', 1]);
+  });
+
+  test('with no support address set, Help shows no placeholder address', async ({ page }) => {
+    await openApp(page);
+    await page.click('#help-btn');
+    await expect(page.locator('.faq-item').first()).toBeVisible();
+    await expect(page.locator('.faq-foot')).toBeHidden();
+    await expect(page.locator('body')).not.toContainText('example.org');
+  });
+});

@@ -101,7 +101,9 @@ test.describe('privacy policy', () => {
     await expect(page).toHaveTitle('ZOLT — Privacy Policy');
     await expect(page.locator('h1')).toHaveText('Privacy Policy');
     await expect(page.locator('#pp-back')).toHaveAttribute('aria-label', 'Back to ZOLT');
-    await expect(page.locator('a.pp-mail')).toHaveAttribute('href', 'mailto:support@example.org');
+    // No support address is set in this build: no sentence pointing to a placeholder.
+    await expect(page.locator('a.pp-mail')).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText('example.org');
     await page.click('#pp-back');
     await expect(page).not.toHaveURL(/privacy/);
     await expect(settingsOpen(page)).toBeVisible({ timeout: 5000 });

@@ -29,7 +29,7 @@ const guard = (fn: () => void): void => {
   }
 };
 
-/** "Sign out" in Settings. */
+/** "Lock ZOLT" in Settings: the account and its data stay on this phone behind the password. */
 export function confirmSignOut(): void {
   openModal('modal-signout');
 }
@@ -143,7 +143,7 @@ export async function submitUnlock(): Promise<void> {
 /** Set once Remove tried to send what waits and could not: the next Remove drops it knowingly. */
 let removeSendFailed = false;
 
-/** The lock screen's "Sign out": the dialog says what is backed up, and offers to back up what is not. */
+/** The lock screen's "Sign out" removes the account from this phone: the dialog says what is backed up, and offers to back up what is not. */
 export function confirmRemoveFromDevice(): void {
   removeSendFailed = false;
   drawRemoveDialog();

@@ -2,8 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SUPPORT_EMAIL } from '../config';
-import { closeFaq, FAQ_SCROLL_DELAY_MS, FAQ_TIDY_DELAY_MS, isFaqOpen, openFaq, wireHelp } from './help';
+import { closeFaq, FAQ_SCROLL_DELAY_MS, FAQ_TIDY_DELAY_MS, isFaqOpen, openFaq, showSupport, wireHelp } from './help';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const partial = readFileSync(path.join(ROOT, 'app/screens/partials/screen-faq.html'), 'utf8');
@@ -20,14 +19,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('Help & FAQ', () => {
-  it('has twelve questions, all closed, and the support address in its footer', () => {
+  it('has twelve questions, all closed', () => {
     expect(questions()).toHaveLength(12);
     expect(openCount()).toBe(0);
     const items = [...document.querySelectorAll<HTMLElement>('.faq-item')];
     expect([items[0], items[1], items[11]].map((i) => i.style.animationDelay)).toEqual(['0ms', '45ms', '495ms']);
+  });
+
+  it.each([
+    ['a set address is in the footer', 'help@zolt.test', false, 'mailto:help@zolt.test'],
+    ['without one the footer is hidden, with no placeholder', '', true, ''],
+  ])('%s', (_n, address, hidden, href) => {
+    showSupport(address);
     const mail = document.getElementById('faq-mail') as HTMLAnchorElement;
-    expect(mail.getAttribute('href')).toBe('mailto:' + SUPPORT_EMAIL);
-    expect(mail.textContent).toBe(SUPPORT_EMAIL);
+    expect([mail.closest<HTMLElement>('.faq-foot')!.hidden, mail.getAttribute('href'), mail.textContent]).toEqual([hidden, href, address]);
   });
 
   it('the "?" opens it scrolled to the top', () => {

@@ -65,6 +65,16 @@ export function toggleFaq(button: Element): void {
   }
 }
 
+/** The footer's support address; without one set the footer stays hidden. */
+export function showSupport(address: string): void {
+  const mail = $<HTMLAnchorElement>('faq-mail');
+  const foot = mail?.closest<HTMLElement>('.faq-foot');
+  if (!mail || !foot) return;
+  foot.hidden = !address;
+  mail.href = address ? 'mailto:' + address : '';
+  mail.textContent = address;
+}
+
 export function wireHelp(): void {
   const el = panel();
   if (!el) return;
@@ -73,11 +83,7 @@ export function wireHelp(): void {
     item.style.animationDelay = i * FAQ_STAGGER_MS + 'ms';
     setItem(item, false);
   });
-  const mail = $<HTMLAnchorElement>('faq-mail');
-  if (mail) {
-    mail.href = 'mailto:' + SUPPORT_EMAIL;
-    mail.textContent = SUPPORT_EMAIL;
-  }
+  showSupport(SUPPORT_EMAIL);
   $('help-btn')?.addEventListener('click', () => openFaq());
   $('faq-close')?.addEventListener('click', () => closeFaq());
   el.addEventListener('click', (ev) => {

@@ -56,12 +56,15 @@ function ready(): void {
   document.querySelectorAll<HTMLElement>('.pp-block').forEach((b, i) => {
     b.style.animationDelay = blockDelayMs(i) + 'ms';
   });
-  // A build without the address setting leaves the placeholder: use the built-in one.
+  // A build without the address setting leaves the placeholder: the app's own setting, else no sentence at all.
   document.querySelectorAll<HTMLAnchorElement>('a.pp-mail').forEach((a) => {
-    if (a.href.includes('%ZOLT_')) {
-      a.href = 'mailto:' + SUPPORT_EMAIL;
-      a.textContent = SUPPORT_EMAIL;
+    if (!a.href.includes('%ZOLT_')) return;
+    if (!SUPPORT_EMAIL) {
+      (a.closest('.pp-ask') ?? a).remove();
+      return;
     }
+    a.href = 'mailto:' + SUPPORT_EMAIL;
+    a.textContent = SUPPORT_EMAIL;
   });
   document.getElementById('pp-back')?.addEventListener('click', (ev) => {
     ev.preventDefault();

@@ -111,7 +111,9 @@ function appGuide(): string[] {
     '- Progress tab: weight trend, streak calendar and all-time stats; "+ Log weight" adds a weigh-in. Settings: colour themes (green, blue, purple, orange, pink, black & white), profile and diet type, the app language, reminders, the account with its recovery code, socials, legal pages and about.',
     `- The inbox shows the "What's new" notes of each update. ZOLT's community server (${COMMUNITY_URL}) and social media account (${SOCIAL_URL}) are both linked from Settings.`,
     `- This chat allows ${AI_DAILY_LIMIT} messages a day with a short wait between messages.`,
-    `- Bugs, ideas and support requests: write to ${SUPPORT_EMAIL} or post on the community server.`,
+    SUPPORT_EMAIL
+      ? `- Bugs, ideas and support requests: write to ${SUPPORT_EMAIL} or post on the community server.`
+      : '- Bugs, ideas and support requests: post on the community server.',
     '',
   ];
 }
@@ -121,7 +123,7 @@ function commonProblems(): string[] {
     'COMMON PROBLEMS (give these as short, simple steps; the same answers are in Help & FAQ, the ? button on Home):',
     '- Steps not counting: 1) Open the phone\'s Settings > Apps > ZOLT > Permissions. 2) Allow "Physical activity". 3) Set Battery to "Unrestricted". 4) Allow Autostart if the phone has it. 5) Open ZOLT again: today\'s steps are read from the phone as it opens.',
     '- Steps differ from the phone\'s health app: every app counts from its own sensor readings and day boundaries, so small differences are normal. On Android 14 or newer, allowing ZOLT to read the phone\'s fitness data makes the numbers line up.',
-    `- ZOLT not working well on some Android phones: 1) the battery saver closes apps in the background; 2) Autostart is off; 3) a permission was denied; 4) the phone's Android version is old; 5) the web view is out of date (update "Android System WebView"); 6) a phone cleaner app stops ZOLT. Ask for the phone brand and Android version, and point to ${SUPPORT_EMAIL}.`,
+    `- ZOLT not working well on some Android phones: 1) the battery saver closes apps in the background; 2) Autostart is off; 3) a permission was denied; 4) the phone's Android version is old; 5) the web view is out of date (update "Android System WebView"); 6) a phone cleaner app stops ZOLT. Ask for the phone brand and Android version, and point to ${SUPPORT_EMAIL || 'the community server'}.`,
     '- Wrong steps on Xiaomi, Redmi or POCO phones: Settings > Apps > Manage apps > ZOLT > Battery saver: "No restrictions"; turn on Autostart; lock ZOLT in the recent-apps screen.',
     '- Text still in the old language after a language change: close ZOLT completely and open it again; the first translation of a language needs internet once.',
     '- The AI is slow or busy: it runs on a free service that can be busy at peak times. Wait a moment and send again; a message that got no answer is not counted. Food logging and plan refreshes share the same AI.',

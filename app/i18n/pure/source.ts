@@ -201,6 +201,12 @@ export const NEW_TEXTS: readonly string[] = [
   // The missing-bridge banner in the installed app.
   "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.",
   'Details',
+  // Settings' lock, named for what it does.
+  'Lock ZOLT',
+  'Your data stays here; your password opens it again',
+  'Lock',
+  'Lock ZOLT?',
+  'Your data stays on this phone, and ZOLT opens again with your password. If you forget it, your recovery code gets you back in.',
   // The camera asked for when the heart check starts.
   'The heart check needs the camera',
   'ZOLT reads your pulse from the colour of your fingertip on the back camera. Nothing is filmed or saved.',
