@@ -11,7 +11,7 @@ import { AVATAR_MAX_CHARS } from '../app/profile/pure/avatarRules';
 import { AI_CHAT_MAX } from '../app/ai/pure/chatLimits';
 import { defaultState } from '../app/core/state/defaults';
 import { storedLayout } from '../app/core/state/recordStore';
-import { STORAGE_KEY } from '../app/core/state/storageKeys';
+import { MONTH_KEY_PREFIX, STORAGE_KEY } from '../app/core/state/storageKeys';
 import type { DayRecord, State } from '../app/core/state/types';
 
 const LIMIT = 5 * 1024 * 1024;
@@ -72,6 +72,6 @@ for (const years of [1, 2, 5, 10]) {
   for (const [k, v] of layout) stored += k.length + v.length;
   const hot = layout.get(STORAGE_KEY)!.length;
   console.log(
-    `${String(years).padStart(5)} | ${fmt(plain).padStart(10)} ${pct(plain).padStart(8)} | ${fmt(stored).padStart(10)} ${pct(stored).padStart(8)} | ${(stored / plain).toFixed(2).padStart(5)} | ${stored <= LIMIT ? 'yes' : 'NO '} | ${fmt(hot).padStart(9)} | ${String(layout.size - 1).padStart(4)}  (all texts built in ${ms.toFixed(0)} ms)`,
+    `${String(years).padStart(5)} | ${fmt(plain).padStart(10)} ${pct(plain).padStart(8)} | ${fmt(stored).padStart(10)} ${pct(stored).padStart(8)} | ${(stored / plain).toFixed(2).padStart(5)} | ${stored <= LIMIT ? 'yes' : 'NO '} | ${fmt(hot).padStart(9)} | ${String([...layout.keys()].filter((k) => k.startsWith(MONTH_KEY_PREFIX)).length).padStart(4)}  (all texts built in ${ms.toFixed(0)} ms)`,
   );
 }
