@@ -119,6 +119,46 @@ export const EXTRA_TEXTS: readonly string[] = [
   'This backup comes from a newer version of ZOLT. Update the app, then import it again. Nothing was changed.',
   'This backup is damaged and cannot be imported. Nothing was changed.',
   'It is added to what is on this phone: nothing is logged twice and nothing here is removed.',
+  // Own targets, typo checks, the missing-bridge banner, the camera ask, the account pitch, steps by hand.
+  'Daily targets',
+  'Type your own, or keep the ones worked out from your profile',
+  'Computed from your profile',
+  'Use computed',
+  'Yes',
+  'No',
+  "Yes, it's right",
+  'Change it',
+  // The missing-bridge banner in the installed app.
+  "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.",
+  'Details',
+  // The camera asked for when the heart check starts.
+  'The heart check needs the camera',
+  'ZOLT reads your pulse from the colour of your fingertip on the back camera. Nothing is filmed or saved.',
+  'Allow camera',
+  'The camera is off for ZOLT',
+  "To measure your heart rate, allow the camera for ZOLT in your phone's settings and come back. Everything else in ZOLT works without it.",
+  'Backs up your streak, meals & stats, so you can sign in again on any phone. You can also use ZOLT on this phone alone.',
+  'Continue without an account',
+  'Not now',
+  'Account created: what is on this phone is being backed up',
+  'No account yet',
+  'Everything stays on this phone. Create an account to back it up and sign in on another phone.',
+  'Create account',
+  'Enter steps',
+  "For a day your phone could not count. The number replaces that day's count and is marked as entered.",
+  'Day',
+  'e.g. 7500',
+  'Entered by hand',
+  'Enter steps by hand',
+  'Steps saved',
+  'Choose today or a day in the last two months',
+  'Enter the number of steps',
+  'That is more steps than a day holds',
+  // Removing the account from this phone when the last changes could not be sent.
+  'Remove anyway',
+  'Your latest changes on this phone could not be backed up and would be lost.',
+  'That username is taken. If it is yours (made just now, or on another phone), log in with it.',
+  'Log in instead',
 ];
 
 /**
@@ -171,19 +211,7 @@ export const MESSAGES: readonly string[] = [
   'From {from} to {to}',
   // The meal dialog opened for an earlier day.
   'For {date}',
-];
-
-/**
- * Texts added after the language tables were last filled. A table may still
- * lack them (the AI translates them meanwhile); a translator who adds one to
- * every table takes it out of this list.
- */
-export const NEW_TEXTS: readonly string[] = [
-  'Daily targets',
-  'Type your own, or keep the ones worked out from your profile',
   'Computed: {n}',
-  'Computed from your profile',
-  'Use computed',
   'Enter a number from {min} to {max}',
   'Enter an age between {min} and {max}',
   'Enter a height between {min} and {max} cm',
@@ -193,53 +221,25 @@ export const NEW_TEXTS: readonly string[] = [
   'Did you mean {n} cm?',
   'Did you mean {n} kg?',
   '{kg} kg is far from your last weigh-in of {last} kg. Is it right?',
-  'Yes',
-  'No',
   'Use {n} kg',
-  "Yes, it's right",
-  'Change it',
-  // The missing-bridge banner in the installed app.
-  "ZOLT can't reach your phone's step counter and reminders. Close the app fully and open it again. If that doesn't help, reinstall it.",
-  'Details',
+  'Too many tries. Try again in {n} s.',
+  'Too many tries. Try again in {n} min.',
+  'Too many tries. Try again in {n} h.',
+  'Password changed for {user}',
+];
+
+/**
+ * Texts added after the language tables were last filled. A table may still
+ * lack them (the AI translates them meanwhile); a translator who adds one to
+ * every table takes it out of this list.
+ */
+export const NEW_TEXTS: readonly string[] = [
   // Settings' lock, named for what it does.
   'Lock ZOLT',
   'Your data stays here; your password opens it again',
   'Lock',
   'Lock ZOLT?',
   'Your data stays on this phone, and ZOLT opens again with your password. If you forget it, your recovery code gets you back in.',
-  // The camera asked for when the heart check starts.
-  'The heart check needs the camera',
-  'ZOLT reads your pulse from the colour of your fingertip on the back camera. Nothing is filmed or saved.',
-  'Allow camera',
-  'The camera is off for ZOLT',
-  "To measure your heart rate, allow the camera for ZOLT in your phone's settings and come back. Everything else in ZOLT works without it.",
-  'Backs up your streak, meals & stats, so you can sign in again on any phone. You can also use ZOLT on this phone alone.',
-  'Continue without an account',
-  'Not now',
-  'Account created: what is on this phone is being backed up',
-  'No account yet',
-  'Everything stays on this phone. Create an account to back it up and sign in on another phone.',
-  'Create account',
-  'Enter steps',
-  "For a day your phone could not count. The number replaces that day's count and is marked as entered.",
-  'Day',
-  'e.g. 7500',
-  'Entered by hand',
-  'Enter steps by hand',
-  'Steps saved',
-  'Choose today or a day in the last two months',
-  'Enter the number of steps',
-  'That is more steps than a day holds',
-  // Removing the account from this phone when the last changes could not be sent.
-  'Remove anyway',
-  'Your latest changes on this phone could not be backed up and would be lost.',
-  // The answer to too many sign-in tries, with the wait the server named.
-  'Too many tries. Try again in {n} s.',
-  'Too many tries. Try again in {n} min.',
-  'Too many tries. Try again in {n} h.',
-  'Password changed for {user}',
-  'That username is taken. If it is yours (made just now, or on another phone), log in with it.',
-  'Log in instead',
   'Log activity',
   'Activities today',
   'Activity',
