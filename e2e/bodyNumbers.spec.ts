@@ -64,6 +64,15 @@ test('a weigh-in with a slipped point is offered corrected, and a far one is ask
   await ask(page).getByRole('button', { name: "Yes, it's right" }).click();
   await expect(page.locator('#modal-goal-reached')).toHaveClass(/open/);
   expect((await stored(page)).profile.weight).toBe(54);
+
+  // The next goal is held to the same ranges, with the same question for a slipped point.
+  await page.locator('#gr-weight').fill('4.5');
+  await page.click('#gr-confirm');
+  await expect(ask(page)).toContainText('Did you mean 45 kg?');
+  expect((await stored(page)).profile.goalWeight).toBe(55);
+  await ask(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#modal-goal-reached')).not.toHaveClass(/open/);
+  expect((await stored(page)).profile.goalWeight).toBe(45);
 });
 
 test('the profile editor asks about 1.65 m and 620 kg instead of storing them', async ({ page }) => {

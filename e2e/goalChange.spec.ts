@@ -39,9 +39,9 @@ test('the profile editor saves a weight at the goal; the goal-reached dialog fol
   await page.getByRole('button', { name: 'Lose 5 kg' }).click();
   await expect(page.locator('#gr-weight')).toHaveValue('53');
   await expect(page.locator('#gr-preview b')).toHaveText('Lose weight');
-  await page.fill('#gr-weight', '400.1');
+  await page.fill('#gr-weight', '900');
   await page.click('#gr-confirm');
-  await expect(toast(page)).toHaveText('Enter a valid goal weight');
+  await expect(toast(page)).toHaveText('Enter a goal weight between 25 and 400 kg');
   await page.fill('#gr-weight', '53');
   await page.click('#gr-confirm');
   await expect(reached(page)).not.toHaveClass(/open/);

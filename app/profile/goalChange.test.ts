@@ -114,7 +114,7 @@ describe('goal reached', () => {
     checkGoalReached();
     type('gr-weight', '24.9');
     confirmNewGoal();
-    expect(toastText()).toBe('Enter a valid goal weight');
+    expect(toastText()).toBe('Enter a goal weight between 25 and 400 kg');
     expect(isModalOpen('modal-goal-reached')).toBe(true);
     expect(state.profile.goalWeight).toBe(75);
   });
@@ -175,7 +175,7 @@ describe('changing a maintain goal', () => {
     expect(toastText()).toBe('Goal weight must be lower than your current 70 kg');
     type('gc-weight', '24.9');
     saveGoalChange();
-    expect(toastText()).toBe('Enter a valid goal weight');
+    expect(toastText()).toBe('Enter a goal weight between 25 and 400 kg');
     expect(isModalOpen('modal-goal-change')).toBe(true);
     expect(state.profile.goalFactor).toBe(0);
     expect(storedRecord()).toBeNull();

@@ -28,6 +28,8 @@ import {
   readKg,
 } from './pure/goalChangeRules';
 import type { GoalDirection } from './pure/goalChangeRules';
+import { NO_DIRECTION_MSG } from './pure/goalChangeRules';
+import { checkBodyFields, resetBodyAsk } from './bodyAsk';
 
 export const GR_MODAL = 'modal-goal-reached';
 export const GC_MODAL = 'modal-goal-change';
@@ -85,6 +87,7 @@ export function checkGoalReached(jumpConfirmed = false): void {
   if (detail) detail.textContent = texts.detail;
   setField('gr-weight', p.weight);
   goalPreviewRender();
+  resetBodyAsk($('gr-confirm'), []);
   openModal(GR_MODAL);
 }
 
@@ -94,6 +97,10 @@ export function grQuick(deltaKg: number): void {
 }
 
 export function confirmNewGoal(): void {
+  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gr-weight'), ctx: { lastKg: state.profile.weight } }], $('gr-confirm'), storeNewGoal);
+}
+
+function storeNewGoal(): void {
   const p = state.profile;
   const c = checkNewGoal(fieldText('gr-weight'), p.weight);
   if (!c.ok) {
@@ -132,6 +139,7 @@ export function openGoalChange(): void {
   if (f) f.value = '';
   highlightDir();
   $('gc-preview')?.replaceChildren();
+  resetBodyAsk($('gc-save')?.parentElement ?? null, []);
   openModal(GC_MODAL);
 }
 
@@ -143,6 +151,14 @@ export function gcPick(dir: GoalDirection): void {
 }
 
 export function saveGoalChange(): void {
+  if (!gc.dir) {
+    toast(NO_DIRECTION_MSG);
+    return;
+  }
+  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gc-weight'), ctx: { lastKg: state.profile.weight } }], $('gc-save')?.parentElement ?? null, storeGoalChange);
+}
+
+function storeGoalChange(): void {
   const p = state.profile;
   const c = checkGoalChange(gc.dir, fieldText('gc-weight'), p.weight);
   if (!c.ok) {

@@ -105,7 +105,7 @@ export function obNext(): void {
         { kind: 'age', input: input('ob-age'), ctx: { year } },
         { kind: 'weight', input: input('ob-weight') },
         { kind: 'height', input: input('ob-height') },
-        { kind: 'goal', input: input('ob-goal-weight'), optional: true },
+        { kind: 'goal', input: input('ob-goal-weight'), ctx: { lastKg: Number(input('ob-weight')?.value) }, optional: true },
       ],
       $('ob-nav'),
       nextQuestion,

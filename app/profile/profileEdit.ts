@@ -106,7 +106,7 @@ export function saveEditProfile(): void {
       { kind: 'age', input: input('ep-age'), ctx: { year: new Date().getFullYear() } },
       { kind: 'weight', input: input('ep-weight'), ctx: { lastKg: p.weight } },
       { kind: 'height', input: input('ep-height') },
-      { kind: 'goal', input: input('ep-goal-weight') },
+      { kind: 'goal', input: input('ep-goal-weight'), ctx: { lastKg: p.weight } },
     ],
     askAnchor(),
     (jumpConfirmed) => storeEditedProfile(readForm(), jumpConfirmed),

@@ -32,6 +32,9 @@ describe('checkBodyNumber', () => {
     ['a far weigh-in that no slip explains', 'weight', '90', { lastKg: 62 }, { kind: 'confirm', value: 90, suggestion: undefined }],
     ['a goal weight is not held to the last weigh-in', 'goal', '90', { lastKg: 62 }, { kind: 'ok', value: 90 }],
     ['a goal weight with a slip', 'goal', '6.5', {}, { kind: 'refuse', message: 'Enter a goal weight between 25 and 400 kg', suggestion: 65 }],
+    ['a goal slip near today\'s weight', 'goal', '6.5', { lastKg: 72 }, { kind: 'refuse', suggestion: 65 }],
+    ['no slip lands near today\'s weight', 'goal', '24.9', { lastKg: 75 }, { kind: 'refuse', suggestion: undefined }],
+    ['a weight slip far from the last weigh-in is not offered', 'weight', '2.5', { lastKg: 70 }, { kind: 'refuse', suggestion: undefined }],
   ])('%s', (_name, kind, text, c, expected) => {
     expect(checkBodyNumber(kind, text, c)).toMatchObject(expected);
   });

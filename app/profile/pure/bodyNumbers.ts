@@ -23,6 +23,9 @@ export const WEIGHT_MAX_KG = BODY_RANGES.weight.max;
 /** A weigh-in further than this from the one before is taken for a typo until the person says it is right. */
 export const WEIGHT_JUMP_RATIO = 0.2;
 
+/** How far from today's weight a goal weight read from a slip may lie. */
+export const GOAL_SLIP_RATIO = 0.5;
+
 /**
  * Lowest daily calorie target, by sex: the usual advice is not to go below
  * 1200 kcal (women) or 1500 kcal (men) without a doctor watching, whatever
@@ -55,7 +58,7 @@ export type BodyVerdict =
   | { kind: 'confirm'; value: number; message: string; suggestion?: number };
 
 export interface BodyContext {
-  /** The weigh-in before this one, for a weight. */
+  /** The weigh-in before this one, for a weight; today's weight, for a goal weight. */
   lastKg?: number | null;
   /** This year, to read a birth year typed as an age. */
   year?: number;
@@ -86,7 +89,8 @@ function pick(kind: BodyKind, candidates: Array<number | null>, near?: number | 
   return ok.reduce((best, c) => (Math.abs(c - near) < Math.abs(best - near) ? c : best));
 }
 
-function rangeMessage(kind: BodyKind): string {
+/** What a refused number says: the range this kind of number must be in. */
+export function bodyRangeMessage(kind: BodyKind): string {
   const { min, max } = BODY_RANGES[kind];
   switch (kind) {
     case 'age':
@@ -117,16 +121,18 @@ export function readNumber(text: string | null | undefined): number {
 
 export function checkBodyNumber(kind: BodyKind, text: string, ctx: BodyContext = {}): BodyVerdict {
   const n = readNumber(text);
-  if (!Number.isFinite(n) || n <= 0) return { kind: 'refuse', message: rangeMessage(kind), suggestion: undefined };
+  if (!Number.isFinite(n) || n <= 0) return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: undefined };
   if (kind === 'age') {
-    if (!Number.isInteger(n)) return { kind: 'refuse', message: rangeMessage(kind), suggestion: undefined };
+    if (!Number.isInteger(n)) return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: undefined };
     if (inBodyRange(kind, n)) return { kind: 'ok', value: n };
     const born = ctx.year != null && n >= 1900 && n <= ctx.year ? ctx.year - n : null;
-    return { kind: 'refuse', message: rangeMessage(kind), suggestion: pick(kind, [born]) };
+    return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: pick(kind, [born]) };
   }
   if (!inBodyRange(kind, n)) {
-    const near = kind === 'weight' ? ctx.lastKg : undefined;
-    return { kind: 'refuse', message: rangeMessage(kind), suggestion: pick(kind, decimalSlips(kind, n), near) };
+    // A slip is offered only where it lands near what the person weighs: 249 is no reading of 24.9 for a 75 kg goal.
+    const last = kind === 'weight' || kind === 'goal' ? ctx.lastKg : undefined;
+    const near = (c: number): boolean => typeof last !== 'number' || !(last > 0) || Math.abs(c - last) / last <= (kind === 'goal' ? GOAL_SLIP_RATIO : WEIGHT_JUMP_RATIO);
+    return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: pick(kind, decimalSlips(kind, n).filter(near), last) };
   }
   if (kind === 'weight' && isWeightJump(n, ctx.lastKg)) {
     const last = ctx.lastKg as number;

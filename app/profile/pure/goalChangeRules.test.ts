@@ -22,9 +22,9 @@ describe('checkGoalChange (maintain → lose or gain)', () => {
   it.each([
     [null, '60', 70, 'Choose Lose or Gain first'],
     [null, 'abc', 70, 'Choose Lose or Gain first'],
-    ['lose', '', 70, 'Enter a valid goal weight'],
-    ['lose', '24.9', 70, 'Enter a valid goal weight'],
-    ['gain', '400.1', 70, 'Enter a valid goal weight'],
+    ['lose', '', 70, 'Enter a goal weight between 25 and 400 kg'],
+    ['lose', '24.9', 70, 'Enter a goal weight between 25 and 400 kg'],
+    ['gain', '400.1', 70, 'Enter a goal weight between 25 and 400 kg'],
     ['lose', '69.6', 70, 'Goal weight must be lower than your current 70 kg'],
     ['lose', '75', 70, 'Goal weight must be lower than your current 70 kg'],
     ['gain', '70.4', 70, 'Goal weight must be higher than your current 70 kg'],
@@ -50,7 +50,7 @@ describe('checkGoalChange (maintain → lose or gain)', () => {
 
 describe('checkNewGoal (after reaching the goal)', () => {
   it.each(['', 'abc', '24.9', '400.1', '-70'])('%j is refused', (text) => {
-    expect(checkNewGoal(text, 75)).toEqual({ ok: false, error: 'Enter a valid goal weight' });
+    expect(checkNewGoal(text, 75)).toEqual({ ok: false, error: 'Enter a goal weight between 25 and 400 kg' });
   });
 
   it.each([

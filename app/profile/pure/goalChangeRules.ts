@@ -6,7 +6,7 @@ import type { Profile } from '../../core/state/types';
 import { calcTargets, goalFactorFor, goalFromWeight, isTargetValue, ownTargetsOf, roundHalfUp } from './targets';
 import type { TargetKey, Targets } from './targets';
 import { msg } from '../../i18n/pure/active';
-import { inBodyRange, isWeightJump } from './bodyNumbers';
+import { bodyRangeMessage, inBodyRange, isWeightJump } from './bodyNumbers';
 /** What the quick buttons and the chips add or take off. */
 export const GOAL_STEP_KG = 5;
 /** The lose/gain goal must sit at least this far from today's weight. */
@@ -15,7 +15,6 @@ export const NEW_GOAL_TOAST_MS = 5000;
 /** Binary floats turn 70.3 − 0.5 into 69.80000000000001; a hair of slack keeps the bound where a person reads it. */
 const EPS = 1e-9;
 
-export const INVALID_GOAL_MSG = 'Enter a valid goal weight';
 export const NO_DIRECTION_MSG = 'Choose Lose or Gain first';
 
 export type GoalDirection = 'lose' | 'gain';
@@ -100,7 +99,7 @@ export type GoalCheck = { ok: true; goal: number; factor: number } | { ok: false
 /** "Set my new goal": any weight in range; the goal it implies follows from today's weight. */
 export function checkNewGoal(text: string, weight: number): GoalCheck {
   const kg = readKg(text);
-  if (!isValidGoalKg(kg)) return { ok: false, error: INVALID_GOAL_MSG };
+  if (!isValidGoalKg(kg)) return { ok: false, error: bodyRangeMessage('goal') };
   const goal = round1kg(kg);
   return { ok: true, goal, factor: goalFactorFor(goal, weight) };
 }
@@ -109,7 +108,7 @@ export function checkNewGoal(text: string, weight: number): GoalCheck {
 export function checkGoalChange(dir: GoalDirection | null, text: string, weight: number): GoalCheck {
   const goal = round1kg(readKg(text));
   if (!dir) return { ok: false, error: NO_DIRECTION_MSG };
-  if (!isValidGoalKg(goal)) return { ok: false, error: INVALID_GOAL_MSG };
+  if (!isValidGoalKg(goal)) return { ok: false, error: bodyRangeMessage('goal') };
   if (dir === 'lose' && goal > weight - GOAL_MIN_GAP_KG + EPS) {
     return { ok: false, error: msg('Goal weight must be lower than your current {kg} kg', { kg: kgNum(weight) }) };
   }
