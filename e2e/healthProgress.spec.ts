@@ -125,6 +125,9 @@ test('Health: without a height the gauge asks for one and the coach is not asked
   await page.fill('#ep-height', '170');
   await page.fill('#ep-weight', '80');
   await page.click('#ep-save');
+  // 80 kg after 62: asked once before it is stored.
+  await page.getByRole('button', { name: "Yes, it's right" }).click();
+  await expect(page.locator('#modal-edit-profile')).not.toHaveClass(/open/);
   await page.click('#settings-close');
   await expect(page.locator('#bmi-gauge .bmi-num')).toHaveText('27.7');
   await expect(page.locator('#bmi-gauge .bmi-status')).toHaveText('8.0 kg above');
