@@ -8,7 +8,7 @@ import { toast } from '../screens/ui/toast';
 import { touchStreak } from '../core/streak/streak';
 import { checkGoalReached } from '../profile/goalChange';
 import { fmtDate } from '../i18n/pure/format';
-import { logWeightEntry, nudgedWeight, weightsSorted } from './pure/weight';
+import { logWeightEntry, nudgedWeight, weightBefore, weightsSorted } from './pure/weight';
 import { currentLang, t } from '../i18n/textPass';
 import { checkBodyFields, resetBodyAsk } from '../profile/bodyAsk';
 
@@ -38,7 +38,7 @@ export function nudgeWeight(delta: number): void {
 
 export function submitWeight(): void {
   const field = $<HTMLInputElement>('weight-val');
-  const last = weightsSorted(state).at(-1)?.weight ?? state.profile?.weight;
+  const last = weightBefore(state);
   checkBodyFields([{ kind: 'weight', input: field, ctx: { lastKg: last } }], $('weight-save-btn'), (jumpConfirmed) => {
     storeWeight(Number((field?.value ?? '').trim()), jumpConfirmed);
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultState } from '../../core/state/defaults';
 import type { State } from '../../core/state/types';
 import { localDateStr } from '../../core/state/dates';
-import { logWeightEntry, nudgedWeight, weightsSorted, WEIGHT_HISTORY_MAX } from './weight';
+import { logWeightEntry, nudgedWeight, weightBefore, weightsSorted, WEIGHT_CORRECT_MS, WEIGHT_HISTORY_MAX } from './weight';
 
 const NOW = new Date(2026, 2, 5, 9, 0, 0).getTime();
 const TODAY = localDateStr(new Date(NOW));
@@ -87,4 +87,19 @@ describe('nudgedWeight', () => {
     ['', undefined, 0.5, 1],
     ['1.2', 72, -0.5, 1],
   ])('field %j, profile %s, %s → %s', (field, profile, delta, out) => expect(nudgedWeight(field, profile, delta)).toBe(out));
+});
+
+describe('weightBefore', () => {
+  const now = new Date(2026, 2, 10, 9, 0).getTime();
+  const today = localDateStr(new Date(now));
+  const rec = (history: State['weightHistory'], weight = 70) => ({ weightHistory: history, profile: { ...defaultState().profile, weight } });
+  it.each<[string, State['weightHistory'], number | null]>([
+    ['the newest weigh-in', [{ date: '2026-03-01', weight: 62, t: 1 }, { date: '2026-03-09', weight: 63, t: 2 }], 63],
+    ['the one before a weigh-in the new one corrects', [{ date: '2026-03-09', weight: 62, t: 2 }, { date: today, weight: 26, t: now - 60_000 }], 62],
+    ['the newest once the correction time is over', [{ date: '2026-03-09', weight: 62, t: 2 }, { date: today, weight: 26, t: now - WEIGHT_CORRECT_MS }], 26],
+    ['the profile weight with no history', [], 70],
+    ['nothing when the only weigh-in is being corrected', [{ date: today, weight: 26, t: now - 1000 }], null],
+  ])('%s', (_name, history, want) => {
+    expect(weightBefore(rec(history), now)).toBe(want);
+  });
 });

@@ -36,6 +36,22 @@ export function logWeightEntry(s: Pick<State, 'weightHistory' | 'profile'>, kg: 
   s.profile.weight = kg;
 }
 
+/**
+ * The weigh-in a new one is judged against: the newest, unless the new one
+ * would replace it as a correction; then the one before (a typo fixed is
+ * not a jump from the typo).
+ */
+export function weightBefore(s: Pick<State, 'weightHistory' | 'profile'>, now: number = Date.now()): number | null {
+  const sorted = weightsSorted(s);
+  const newest = sorted[sorted.length - 1];
+  const correcting = newest && newest.date === localDateStr(new Date(now)) && typeof newest.t === 'number' && now - newest.t < WEIGHT_CORRECT_MS;
+  const ref = correcting ? sorted[sorted.length - 2] : newest;
+  if (ref) return ref.weight;
+  if (correcting) return null;
+  const w = s.profile?.weight;
+  return typeof w === 'number' && Number.isFinite(w) ? w : null;
+}
+
 /** The field's number, else the profile's weight, else 0, nudged; never below 1. */
 export function nudgedWeight(fieldText: string, profileWeight: unknown, delta: number): number {
   const typed = fieldText.trim() === '' ? NaN : Number(fieldText);
