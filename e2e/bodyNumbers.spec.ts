@@ -56,8 +56,9 @@ test('a weigh-in with a slipped point is offered corrected, and a far one is ask
   await expect(page.locator('#modal-weight')).not.toHaveClass(/open/);
   expect((await stored(page)).weightHistory.map((e: { weight: number }) => e.weight)).toEqual([70, 69]);
 
+  // Within two minutes this replaces the 69 as a correction, so it is judged against the 70 before it.
   await logWeight('54');
-  await expect(ask(page)).toContainText('54 kg is far from your last weigh-in of 69 kg. Is it right?');
+  await expect(ask(page)).toContainText('54 kg is far from your last weigh-in of 70 kg. Is it right?');
   await page.waitForTimeout(800);
   await expect(page.locator('#modal-goal-reached')).not.toHaveClass(/open/);
   expect((await stored(page)).profile.weight).toBe(69);
