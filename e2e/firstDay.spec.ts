@@ -184,6 +184,26 @@ test.describe('dead ends in sign-up and sign-in', () => {
 });
 
 
+test('a reload in the middle of onboarding keeps every answer and the question it was on', async ({ page }) => {
+  await page.goto('/');
+  await page.click('#lang-continue');
+  await page.click('#splash-start');
+  await page.fill('#ob-name', 'Meera');
+  await page.click('#ob-sex [data-value="female"]');
+  await page.click('#ob-next');
+  await page.fill('#ob-age', '29');
+  await page.fill('#ob-weight', '64');
+  await page.fill('#ob-height', '163');
+  await page.reload();
+  await expect(page.locator('#screen-onboarding')).toBeVisible();
+  await expect(page.locator('#ob-age')).toBeVisible();
+  await expect(page.locator('#ob-weight')).toHaveValue('64');
+  await expect(page.locator('#ob-height')).toHaveValue('163');
+  await page.click('#ob-back');
+  await expect(page.locator('#ob-name')).toHaveValue('Meera');
+  await expect(page.locator('#ob-sex .selected')).toHaveAttribute('data-value', 'female');
+});
+
 test.describe('states that say nothing', () => {
   test('day one with a meal logged counts as a streak day and a day active', async ({ page }) => {
     // A person who finished setup today: no earlier day on record.

@@ -93,14 +93,15 @@ test('a new person goes from the language screen through the questions, an accou
   expect(problems).toEqual([]);
 });
 
-test('quitting on the result page reopens on the splash with the questions empty', async ({ page }) => {
+test('quitting on the result page reopens on the last question with every answer kept', async ({ page }) => {
   await page.goto('/');
   await answerQuestions(page);
   await page.reload();
-  await expect(page.locator('#screen-splash')).toBeVisible();
-  await page.click('#splash-start');
-  await expect(page.locator('#ob-name')).toHaveValue('');
-  await expect(page.getByText('What should we call you?')).toBeVisible();
+  await expect(page.locator('#screen-onboarding')).toBeVisible();
+  await expect(page.locator('#screen-splash')).toBeHidden();
+  await expect(page.locator('#ob-goal .selected')).toHaveText(/Lose weight/);
+  await page.click('#ob-next');
+  await expect(page.locator('#ob-kcal')).toHaveText('1,490');
 });
 
 test('a photo from the gallery becomes the picture in Settings and the top bar', async ({ page }) => {

@@ -8,7 +8,7 @@ import { todayStr } from '../core/state/dates';
 import type { Feature } from '../core/boot/features';
 import { goToAuth } from '../account/signup';
 import type { DietType, Sex } from '../core/state/types';
-import { $, hideEl, showEl } from '../screens/ui/layers';
+import { $, hideEl, isShown, showEl } from '../screens/ui/layers';
 import { toast } from '../screens/ui/toast';
 import { ACTIVITY_CHOICES, DIET_CHOICES, GOAL_CHOICES, SEX_CHOICES } from './pure/targets';
 import type { Choice } from './pure/targets';
@@ -16,6 +16,8 @@ import { storeTargets } from './pure/goalChangeRules';
 import { OB_QUESTIONS, OB_START_CHOICES, obEaseOut, obProfileFrom, obQuestionError, obRingFraction } from './pure/onboardingRules';
 import type { ObChoices, ObFields } from './pure/onboardingRules';
 import { checkBodyFields, resetBodyAsk } from './bodyAsk';
+import { readJSON, removeKey, writeJSON } from '../core/state/storage';
+import { OB_DRAFT_KEY } from '../core/state/storageKeys';
 
 export const OB_COUNT_MS = 1100;
 
@@ -37,18 +39,57 @@ function highlight(group: HTMLElement | null, value: string): void {
 export function pick(sex: Sex): void {
   ob.sex = sex;
   highlight($('ob-sex'), sex);
+  saveDraft();
 }
 export function pickDiet(diet: DietType): void {
   ob.diet = diet;
   highlight($('ob-diet'), diet);
+  saveDraft();
 }
 export function pickActivity(activity: number): void {
   ob.activity = activity;
   highlight($('ob-activity'), String(activity));
+  saveDraft();
 }
 export function pickGoal(goal: number): void {
   ob.goal = goal;
   highlight($('ob-goal'), String(goal));
+  saveDraft();
+}
+
+interface ObDraft extends ObChoices {
+  step: number;
+  fields: ObFields;
+}
+
+/** What is answered so far, so a reload (or the phone closing the app) mid-setup loses nothing. */
+function saveDraft(): void {
+  writeJSON(OB_DRAFT_KEY, { sex: ob.sex, diet: ob.diet, activity: ob.activity, goal: ob.goal, step: ob.step, fields: readFields() } satisfies ObDraft);
+}
+
+const draftChoice = <T>(choices: readonly Choice<T>[], v: unknown, fallback: T): T => (choices.some((c) => c.value === v) ? (v as T) : fallback);
+
+/** The kept answers back on the page; false when there are none. */
+function restoreDraft(): boolean {
+  const d = readJSON<Partial<ObDraft>>(OB_DRAFT_KEY);
+  if (!d || typeof d !== 'object') return false;
+  ob.sex = draftChoice(SEX_CHOICES, d.sex, OB_START_CHOICES.sex);
+  ob.diet = draftChoice(DIET_CHOICES, d.diet, OB_START_CHOICES.diet);
+  ob.activity = draftChoice(ACTIVITY_CHOICES, d.activity, OB_START_CHOICES.activity);
+  ob.goal = draftChoice(GOAL_CHOICES, d.goal, OB_START_CHOICES.goal);
+  const step = Math.trunc(Number(d.step));
+  ob.step = step >= 1 && step <= OB_QUESTIONS ? step : 1;
+  const fields = (d.fields ?? {}) as Partial<Record<keyof ObFields, unknown>>;
+  const ids: Record<keyof ObFields, string> = { name: 'ob-name', age: 'ob-age', weight: 'ob-weight', height: 'ob-height', goalWeight: 'ob-goal-weight' };
+  for (const [k, id] of Object.entries(ids) as Array<[keyof ObFields, string]>) {
+    const input = $<HTMLInputElement>(id);
+    if (input && typeof fields[k] === 'string') input.value = fields[k] as string;
+  }
+  highlight($('ob-sex'), ob.sex);
+  highlight($('ob-diet'), ob.diet);
+  highlight($('ob-activity'), String(ob.activity));
+  highlight($('ob-goal'), String(ob.goal));
+  return true;
 }
 
 let progressFrame = 0;
@@ -121,6 +162,7 @@ function nextQuestion(): void {
     return;
   }
   ob.step += 1;
+  saveDraft();
   showQuestion();
 }
 
@@ -131,6 +173,7 @@ export function obBack(): void {
     return;
   }
   ob.step -= 1;
+  saveDraft();
   resetBodyAsk($('ob-nav'), []);
   showQuestion();
 }
@@ -229,10 +272,12 @@ export function wireOnboarding(): void {
   $('ob-name')?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') obNext();
   });
+  for (const id of FIELDS) $(id)?.addEventListener('input', saveDraft);
 }
 
 /** A replaced record (signed out, deleted, another account) starts the questions afresh: no answers of the last person stay on the page. */
 export function resetOnboarding(): void {
+  removeKey(OB_DRAFT_KEY);
   Object.assign(ob, OB_START_CHOICES, { step: 1 });
   const fields = FIELDS.map((id) => $<HTMLInputElement>(id));
   for (const f of fields) if (f) f.value = '';
@@ -248,6 +293,14 @@ export const onboardingFeature: Feature = {
   start() {
     wireOnboarding();
     $('splash-start')?.addEventListener('click', () => goOnboarding());
+  },
+  // Half-answered questions come back where they were left; once setup is past them the draft has done its work.
+  ready() {
+    if (state.onboarded || state.setupStep || state.auth?.username) {
+      removeKey(OB_DRAFT_KEY);
+      return;
+    }
+    if (restoreDraft() && isShown('screen-splash')) goOnboarding();
   },
   recordReplaced: resetOnboarding,
 };

@@ -9,6 +9,8 @@ export const UNLOCK_VERIFIER_KEY = 'zolt_unlock_v1';
 /** A recovery code a password reset gave, kept until the person says they saved it. */
 export const RESET_CODE_KEY = 'zolt_reset_code_v1';
 export const LANG_SET_KEY = 'zolt-lang-set';
+/** The setup questions answered so far, kept across a reload until the account holds them. */
+export const OB_DRAFT_KEY = 'zolt-ob-draft';
 export const COUNTRY_ASKED_KEY = 'zolt_country_asked';
 /** Earlier food-answer cache: only ever removed. */
 export const FOOD_CACHE_V1_KEY = 'zolt_foodcache_v1';
