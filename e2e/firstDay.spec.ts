@@ -249,3 +249,17 @@ test.describe('words that mislead', () => {
     await expect(page.locator('body')).not.toContainText('example.org');
   });
 });
+
+test.describe('a phone set to German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the language screen opens with the phone\'s language chosen, and Continue keeps it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#screen-lang')).toBeVisible();
+    await expect(page.locator('.lang-row.on')).toHaveAttribute('data-code', 'de');
+    await expect(page.locator('.lang-row.on')).toHaveAttribute('aria-selected', 'true');
+    await page.click('#lang-continue');
+    await expect(page.locator('#splash-start')).toHaveText('Los geht\'s');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+  });
+});

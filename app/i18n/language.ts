@@ -7,6 +7,7 @@ import { state, saveState } from '../core/state/state';
 import { $, isShown } from '../screens/ui/layers';
 import { toast } from '../screens/ui/toast';
 import { LANG_LIST, RTL_LANGS } from './pure/langList';
+import { phoneLangCode } from './pure/phoneLang';
 import type { LangEntry } from './pure/langList';
 import { UI_KEYS } from './pure/source';
 import { activeLocale } from './pure/active';
@@ -90,6 +91,30 @@ export function applyI18n(): void {
   guard(updateLangPill);
   guard(() => applyTx());
   guard(() => void aitxKick());
+}
+
+/**
+ * The first run's language screen opens on the phone's own language when the
+ * app offers it, so most people only tap Continue. Chosen quietly: no toast.
+ */
+export function preselectPhoneLanguage(): void {
+  if (state.profile.language && state.profile.language !== 'en') return;
+  let preferred: readonly string[] = [];
+  try {
+    preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
+  } catch {
+    return;
+  }
+  const code = phoneLangCode(preferred, LANG_LIST);
+  if (!code || code === 'en') return;
+  state.profile.language = code;
+  saveState('profile');
+  guard(applyI18n);
+  guard(updateLangPill);
+  void loadLocale(code).then(
+    () => guard(applyI18n),
+    () => {},
+  );
 }
 
 /** Makes a language current: stored, plans asked again in it, page relabelled; what shows texts redraws on `profile`. */

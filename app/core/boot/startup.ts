@@ -12,7 +12,7 @@ import { $, hideEl, showEl, showOnly } from '../../screens/ui/layers';
 import { applyThemeColorMeta } from '../../screens/ui/themesView';
 import { announce, flushChanges } from '../state/changes';
 import { backToFrontFeatures, enterFeatures, type Feature } from './features';
-import { applyI18n, renderLangList } from '../../i18n/language';
+import { applyI18n, renderLangList, preselectPhoneLanguage } from '../../i18n/language';
 import { wireBackdrops } from '../../screens/ui/modals';
 import { wireTabs } from '../../screens/ui/tabs';
 import { wireHaptics } from '../../screens/ui/haptics';
@@ -70,6 +70,7 @@ export function langScreenAtLoad(): void {
   if (!lang) return;
   hideEl('screen-splash');
   showEl('screen-lang');
+  preselectPhoneLanguage();
   renderLangList();
 }
 
