@@ -159,6 +159,30 @@ export const EXTRA_TEXTS: readonly string[] = [
   'Your latest changes on this phone could not be backed up and would be lost.',
   'That username is taken. If it is yours (made just now, or on another phone), log in with it.',
   'Log in instead',
+  // Settings' lock, named for what it does.
+  'Lock ZOLT',
+  'Your data stays here; your password opens it again',
+  'Lock',
+  'Lock ZOLT?',
+  'Your data stays on this phone, and ZOLT opens again with your password. If you forget it, your recovery code gets you back in.',
+  'Log activity',
+  'Activities today',
+  'Activity',
+  'Minutes',
+  'Effort',
+  'Walking',
+  'Running',
+  'Cycling',
+  'Swimming',
+  'Yoga',
+  'Strength',
+  'Sports',
+  'Other',
+  'Light',
+  'Vigorous',
+  'e.g. 30',
+  'Activity logged',
+  'No activity logged yet today',
 ];
 
 /**
@@ -226,6 +250,12 @@ export const MESSAGES: readonly string[] = [
   'Too many tries. Try again in {n} min.',
   'Too many tries. Try again in {n} h.',
   'Password changed for {user}',
+  'About {kcal} kcal burned',
+  'Enter minutes from 1 to {max}',
+  '{kcal} kcal',
+  '{min} min · {effort} · {kcal} kcal',
+  'Eaten {eaten} · Burned {burned} · {left} kcal left',
+  'Eaten {eaten} · Burned {burned} · {over} kcal over',
 ];
 
 /**
@@ -234,36 +264,6 @@ export const MESSAGES: readonly string[] = [
  * every table takes it out of this list.
  */
 export const NEW_TEXTS: readonly string[] = [
-  // Settings' lock, named for what it does.
-  'Lock ZOLT',
-  'Your data stays here; your password opens it again',
-  'Lock',
-  'Lock ZOLT?',
-  'Your data stays on this phone, and ZOLT opens again with your password. If you forget it, your recovery code gets you back in.',
-  'Log activity',
-  'Activities today',
-  'Activity',
-  'Minutes',
-  'Effort',
-  'Walking',
-  'Running',
-  'Cycling',
-  'Swimming',
-  'Yoga',
-  'Strength',
-  'Sports',
-  'Other',
-  'Light',
-  'Vigorous',
-  'e.g. 30',
-  'About {kcal} kcal burned',
-  'Enter minutes from 1 to {max}',
-  'Activity logged',
-  'No activity logged yet today',
-  '{kcal} kcal',
-  '{min} min · {effort} · {kcal} kcal',
-  'Eaten {eaten} · Burned {burned} · {left} kcal left',
-  'Eaten {eaten} · Burned {burned} · {over} kcal over',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
