@@ -175,15 +175,20 @@ function watchStart(): void {
   });
 }
 
-async function returning(browser: Browser, srv: Served, days: number): Promise<Returning[]> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await ctx.newPage();
+/** A returning person's record, stored once per browser context before the first page script. */
+async function seedRecord(page: Page, days: number): Promise<void> {
   await page.addInitScript(({ text, key }) => {
     if (localStorage.getItem('__seeded')) return;
     localStorage.setItem('__seeded', '1');
     localStorage.setItem(key, text);
     localStorage.setItem('zolt-lang-set', '1');
   }, { text: JSON.stringify(record(days)), key: STORAGE_KEY });
+}
+
+async function returning(browser: Browser, srv: Served, days: number): Promise<Returning[]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await seedRecord(page, days);
   // The bench runs through a compiler that names inner functions with a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = function (f) { return f; };' });
   await page.addInitScript(watchStart);
@@ -217,12 +222,7 @@ async function returning(browser: Browser, srv: Served, days: number): Promise<R
 async function tabTaps(browser: Browser, srv: Served, days: number): Promise<Record<string, number>> {
   const ctx = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await page.addInitScript(({ text, key }) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    localStorage.setItem(key, text);
-    localStorage.setItem('zolt-lang-set', '1');
-  }, { text: JSON.stringify(record(days)), key: STORAGE_KEY });
+  await seedRecord(page, days);
   await ctx.newCDPSession(page).then((c) => c.send('Emulation.setCPUThrottlingRate', { rate: 4 }));
   await page.goto(srv.url);
   await page.locator('.tab-btn[data-tab="home"]').first().waitFor({ state: 'visible', timeout: 60_000 });
