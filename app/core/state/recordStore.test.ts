@@ -113,11 +113,11 @@ describe('moving a single stored record to parts', () => {
   });
 
   it.each([
-    ['the first part', () => 1],
-    ['a part in the middle', (n: number) => Math.round(n / 2)],
-    ['the last part', (n: number) => n],
-    ['the hot part after all parts', (n: number) => n + 1],
-  ])('a write refused at %s leaves a whole record stored, is told once and completes at the next save', (_n, failAt) => {
+    ['the first part', () => 1, false],
+    ['a part in the middle', (n: number) => Math.round(n / 2), false],
+    ['the last part', (n: number) => n, false],
+    ['the hot part after all parts', (n: number) => n + 1, true],
+  ])('a write refused at %s leaves a whole record stored, tells only of a change held in memory, and completes at the next save', (_n, failAt, heldInMemory) => {
     const rec = longRecord(10);
     mem.setItem(STORAGE_KEY, singleText(rec));
     initState(NOW);
@@ -130,14 +130,15 @@ describe('moving a single stored record to parts', () => {
     mem.failAt = failAt(months.size);
     saveState('water');
     flushSaves();
-    expect(told).toHaveBeenCalledTimes(1);
-    expect(hasUnsavedChanges()).toBe(true);
-    // Storage holds the record before or after the change, never a part of one.
-    expect([before, after]).toContainEqual(readBack());
+    // A refused part of the move leaves its months in the hot part, with today's change: nothing to tell.
+    expect(told).toHaveBeenCalledTimes(heldInMemory ? 1 : 0);
+    expect(hasUnsavedChanges()).toBe(heldInMemory);
+    expect(readBack()).toEqual(heldInMemory ? before : after);
+    expect(JSON.parse(mem.getItem(STORAGE_KEY)!)[MONTHS_FIELD]?.length ?? 0).toBeLessThan(months.size);
     saveState();
     flushSaves();
     expect(hasUnsavedChanges()).toBe(false);
-    expect(told).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledTimes(heldInMemory ? 1 : 0);
     expect(readBack()).toEqual(after);
     expect(JSON.parse(mem.getItem(STORAGE_KEY)!)[MONTHS_FIELD]).toEqual([...months].sort());
     expect(reloaded()).toEqual(after);
@@ -222,6 +223,26 @@ describe('saves once the record is in parts', () => {
     expect(reloaded()).toEqual(expected);
   });
 
+  it('a change to an old month that storage refuses is told once and held in memory; the stored month stays as it was until a save goes through', () => {
+    setup();
+    const told = vi.fn();
+    const stop = onWriteFailed(told);
+    const before = readBack();
+    getDay('2025-02-03').meals.push({ name: 'apple', cal: 52, protein: 0, waterMl: 0, t: NOW - 499 * DAY, src: 'db' });
+    const after = plain(state);
+    mem.failAt = 1;
+    saveState('meals');
+    flushSaves();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(hasUnsavedChanges()).toBe(true);
+    expect(readBack()).toEqual(before);
+    saveState();
+    flushSaves();
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(readBack()).toEqual(after);
+    stop();
+  });
+
   it('a month that leaves the recent weeks moves to its part at the first save after', () => {
     setup();
     const month = localDateStr(new Date(NOW)).slice(0, 7);
@@ -270,15 +291,16 @@ describe('saves once the record is in parts', () => {
     expect(reloaded()).toMatchObject({ profile: { avatar: '🐼' } });
   });
 
-  it('a photo refused by full storage stays in the hot part until there is room', () => {
+  it('a photo refused by full storage is stored in the hot part until there is room for it apart', () => {
     setup();
     const photo = 'data:image/png;base64,' + 'Z'.repeat(10_000);
     state.profile.avatar = photo;
     mem.failAt = 1;
     saveState('profile');
     flushSaves();
-    expect(hasUnsavedChanges()).toBe(true);
-    expect([photo, '🙂']).toContain((readBack() as State).profile.avatar);
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(mem.getItem(AVATAR_KEY)).toBeNull();
+    expect((readBack() as State).profile.avatar).toBe(photo);
     saveState();
     flushSaves();
     expect(hasUnsavedChanges()).toBe(false);

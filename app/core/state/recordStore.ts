@@ -227,8 +227,10 @@ export class RecordStore {
 
   /**
    * Writes what changed: the changed older months, then the hot part. True
-   * when all of it went through; otherwise what failed stays due and the
-   * stored text is whole (the previous hot part and the parts it names).
+   * when every change is stored; a month refused before it had a part rides
+   * in the hot part meanwhile, which is a move put off, not a change lost.
+   * Whatever failed stays due, and the stored text is always whole (a hot
+   * part and the parts it names).
    */
   write(s: Obj, now: number): boolean {
     const cut = archiveBefore(now);
@@ -248,6 +250,8 @@ export class RecordStore {
     }
     const listedNow = new Set([...this.listed].filter((m) => isOld(m, cut)));
     let failed = false;
+    /** A change held in memory only: its month's or picture's older part is what storage has. */
+    let unstored = false;
     for (const m of [...todo].sort()) {
       this.dirty.delete(m);
       if (!isOld(m, cut)) continue;
@@ -267,7 +271,8 @@ export class RecordStore {
           // Storage is full: the month waits; unless an older part of it is stored, the hot part carries it.
           failed = true;
           this.dirty.add(m);
-          if (!this.listed.has(m)) listedNow.delete(m);
+          if (this.listed.has(m)) unstored = true;
+          else listedNow.delete(m);
           continue;
         }
         this.written.set(m, text);
@@ -288,6 +293,7 @@ export class RecordStore {
         // The older picture stays named if it was; else the hot part carries the new one.
         failed = true;
         photoApart = this.photoListed;
+        unstored ||= photoApart;
       }
     }
 
@@ -319,7 +325,7 @@ export class RecordStore {
       this.photo = null;
     }
     this.photoListed = photoApart;
-    return !failed;
+    return !unstored;
   }
 
   /** The length of the stored hot part's text (the boot facts name it). */
