@@ -17,6 +17,10 @@ const CODES = LANG_LIST.map((l) => l.code).filter((c) => c !== 'en');
 const FIXED = new Set(SOURCE_TEXTS.filter((t) => !t.includes('{')).map((t) => t.trim()));
 // Names the app keeps in every language.
 const KEPT = new Set(['ZOLT', 'BMI', 'BMR', 'Instagram', 'Discord']);
+// The shipped release notes' titles: the inbox lists them in the language, before any letter is opened.
+const NOTE_TITLES = new Set(
+  (JSON.parse(readFileSync(new URL('../public/changes.json', import.meta.url), 'utf8')) as Array<{ title: string }>).map((n) => n.title),
+);
 /** Words a language writes exactly as English does: loanwords and shared names, not missing translations. */
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   de: ['Start:', 'Status', 'Mountain Climbers'],
@@ -64,7 +68,7 @@ for (const code of CODES) {
       const same = new Set(SAME_AS_ENGLISH[code] ?? []);
       const waiting = awaited(code);
       const english = Object.entries(seen.texts).flatMap(([screen, texts]) =>
-        texts.filter((t) => FIXED.has(t) && !KEPT.has(t) && !same.has(t) && !waiting.has(t)).map((t) => screen + ': ' + t),
+        texts.filter((t) => NOTE_TITLES.has(t) || (FIXED.has(t) && !KEPT.has(t) && !same.has(t) && !waiting.has(t))).map((t) => screen + ': ' + t),
       );
       console.log(`walk ${code}: english=${english.length} overflows=${seen.overflows.length} asked=${asked.length} awaited=${waiting.size}`);
       // A whole table asks the AI for nothing; while texts just added await their translators, only those may be asked.

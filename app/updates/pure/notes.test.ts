@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { LANG_LIST } from '../../i18n/pure/langList';
 import { addDays } from '../../core/state/dates';
 import {
   acceptNoteTranslation,
@@ -10,6 +12,7 @@ import {
   noteDateText,
   noteNoonTs,
   noteView,
+  hasBuiltinTranslation,
   normTag,
   seenDate,
   sortInbox,
@@ -128,11 +131,18 @@ describe('a note in a language', () => {
     });
   });
 
-  it('a built-in translation wins over a cached one; missing points stay English', () => {
+  it('a built-in translation wins over a cached one, point by point; what neither has stays English', () => {
     const v = noteView(n, 'hi', { title: 'cached', items: ['c1', 'c2', 'c3'] });
     expect(v.title).toBe('नया');
-    expect(v.items.map((i) => i.text)).toEqual(['पानी', 'Faster', 'Crash']);
+    expect(v.items.map((i) => i.text)).toEqual(['पानी', 'c2', 'c3']);
     expect(v.items.map((i) => i.tag)).toEqual(['new', 'better', 'fixed']);
+    expect(noteView(n, 'hi', null).items.map((i) => i.text)).toEqual(['पानी', 'Faster', 'Crash']);
+  });
+
+  it('a note shipped with only its title in a language still asks the AI for the points', () => {
+    const titled = note('n2', '2026-10-16', { items: [{ text: 'a' }, { text: 'b' }], translations: { de: { title: 'Neu' }, fr: { title: 'Nouveau', items: ['x', 'y'] }, es: { title: 'Nuevo', items: ['x', ''] } } });
+    expect(noteView(titled, 'de').title).toBe('Neu');
+    expect([hasBuiltinTranslation(titled, 'de'), hasBuiltinTranslation(titled, 'fr'), hasBuiltinTranslation(titled, 'es'), hasBuiltinTranslation(titled, 'it')]).toEqual([false, true, false, false]);
   });
 
   it('without a built-in one, the cached AI translation is used, else English', () => {
@@ -182,5 +192,15 @@ describe('which letter is due at start-up', () => {
     ['an onboarded person with no seen build', 202610160443, null, true, { kind: 'due' }],
   ])('%s', (_name, build, seen, onboarded, want) => {
     expect(letterDue(build, seen, onboarded)).toEqual(want);
+  });
+});
+
+describe('the shipped notes', () => {
+  it('carry a title in every language the app offers, so the inbox reads in it offline', () => {
+    const shipped = JSON.parse(readFileSync(new URL('../../../public/changes.json', import.meta.url), 'utf8')) as ReleaseNote[];
+    const lacking = shipped.flatMap((n) =>
+      LANG_LIST.filter((l) => l.code !== 'en' && noteView(n, l.code).title === n.title).map((l) => n.id + ' ' + l.code),
+    );
+    expect(lacking).toEqual([]);
   });
 });

@@ -145,24 +145,43 @@ export function historyEntries(notes: unknown, inbox: InboxEntry[], o: HistoryOp
   return out;
 }
 
-/** The title and points of a note in a language: built-in translation, then the AI one, then English. */
+const builtIn = (note: ReleaseNote, lang: string): NoteTranslation | null => {
+  const own = note.translations && Object.hasOwn(note.translations, lang) ? note.translations[lang] : null;
+  return own && typeof own === 'object' ? own : null;
+};
+
+const given = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * The title and points of a note in a language, each on its own: the
+ * built-in translation, then the AI one, then English. A note may ship only
+ * its title in a language, so the inbox reads in it before the AI is asked.
+ */
 export function noteView(note: ReleaseNote, lang: string, cached?: NoteTranslation | null): NoteView {
   const items = (Array.isArray(note.items) ? note.items : []).map((it) => ({ tag: normTag(it?.tag), text: str(it?.text) }));
   const base: NoteView = { title: str(note.title), items };
   if (!lang || lang === 'en') return base;
-  const own = note.translations && Object.hasOwn(note.translations, lang) ? note.translations[lang] : null;
-  const tx = own && typeof own === 'object' ? own : cached && typeof cached === 'object' ? cached : null;
-  if (!tx) return base;
-  const txItems = Array.isArray(tx.items) ? tx.items : [];
-  const pick = (v: unknown, english: string): string => (typeof v === 'string' && v.trim() !== '' ? v : english);
+  const layers = [builtIn(note, lang), cached && typeof cached === 'object' ? cached : null].filter((x): x is NoteTranslation => !!x);
+  const pick = (of: (tx: NoteTranslation) => unknown, english: string): string => {
+    for (const tx of layers) {
+      const v = of(tx);
+      if (given(v)) return v;
+    }
+    return english;
+  };
   return {
-    title: pick(tx.title, base.title),
-    items: base.items.map((it, i) => ({ tag: it.tag, text: pick(txItems[i], it.text) })),
+    title: pick((tx) => tx.title, base.title),
+    items: base.items.map((it, i) => ({ tag: it.tag, text: pick((tx) => (Array.isArray(tx.items) ? tx.items[i] : undefined), it.text) })),
   };
 }
 
-export const hasBuiltinTranslation = (note: ReleaseNote, lang: string): boolean =>
-  !!note.translations && Object.hasOwn(note.translations, lang) && !!note.translations[lang];
+/** Whether the note ships whole in the language (title and every point), so the AI need not be asked. */
+export function hasBuiltinTranslation(note: ReleaseNote, lang: string): boolean {
+  const own = builtIn(note, lang);
+  if (!own || !given(own.title)) return false;
+  const points = Array.isArray(note.items) ? note.items.length : 0;
+  return Array.isArray(own.items) && own.items.length === points && own.items.every(given);
+}
 
 const HINGLISH_NAME = 'Hinglish (casual spoken Hindi written in Latin letters)';
 
