@@ -263,3 +263,23 @@ test.describe('a phone set to German', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
   });
 });
+
+test.describe('a browser that asks before it gives motion access', () => {
+  test('refused motion access says how to allow it and offers manual steps; Allow motion asks again and the hint goes once given', async ({ page }) => {
+    // As a browser that needs a tap for motion access: refused when asked without one.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __motionAnswer: string; DeviceMotionEvent: { requestPermission?: () => Promise<string> } };
+      w.__motionAnswer = 'denied';
+      w.DeviceMotionEvent.requestPermission = async () => w.__motionAnswer;
+    });
+    await openApp(page);
+    await page.locator('.tab-btn[data-tab="steps"]').click();
+    const hint = page.locator('#motion-hint');
+    await expect(hint).toBeVisible();
+    await expect(hint).toContainText('this browser has not given ZOLT motion access');
+    await expect(page.locator('#steps-enter-btn')).toBeVisible();
+    await page.evaluate(() => void ((window as unknown as { __motionAnswer: string }).__motionAnswer = 'granted'));
+    await page.getByRole('button', { name: 'Allow motion' }).click();
+    await expect(hint).toBeHidden();
+  });
+});

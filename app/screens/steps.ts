@@ -10,6 +10,8 @@ import { stepPopCheck } from './homeStepPop';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { renderLiveStepsPanel } from '../sensors/pedometerView';
+import { askMotionAgain, motionAccess } from '../sensors/pedometer';
+import { isNativeApp } from '../platform/phonePlugin';
 import { stepsEnteredByHand } from '../sensors/pure/stepsEntry';
 import { openStepsEntry } from '../logging/loggingScreen';
 import './steps.css';
@@ -45,11 +47,32 @@ export function renderStepsPanel(): void {
   renderHomeMonthBars();
 }
 
+export const MOTION_HINTS = {
+  refused: 'Steps are not counted: this browser has not given ZOLT motion access. Tap Allow motion and accept when the browser asks, or enter your steps by hand.',
+  none: 'This browser has no motion sensor ZOLT can read, so steps are not counted here. Enter them by hand, or use ZOLT on your phone.',
+} as const;
+
+/** In a browser without motion access, what to do instead of a silent zero. */
+export function renderMotionHint(): void {
+  const box = $('motion-hint');
+  if (!box) return;
+  const access = motionAccess();
+  const hint = !isNativeApp() && (access === 'refused' || access === 'none') ? MOTION_HINTS[access] : '';
+  box.hidden = !hint;
+  const text = $('motion-hint-text');
+  if (text) text.textContent = hint ? t(hint) : '';
+  const allow = $('motion-allow-btn');
+  if (allow) allow.hidden = access !== 'refused';
+}
+
 export const stepsFeature: Feature = {
   name: 'steps',
   start() {
     $('steps-enter-btn')?.addEventListener('click', () => openStepsEntry());
+    $('motion-allow-btn')?.addEventListener('click', () => askMotionAgain());
     onChange(['steps', 'profile'], renderStepsPanel);
+    onChange(['steps'], renderMotionHint);
+    renderMotionHint();
   },
   tabs: { steps: renderStepsPanel },
 };

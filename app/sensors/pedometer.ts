@@ -155,13 +155,33 @@ const MOTION_GRANT_MS = 2000;
 async function motionReady(): Promise<boolean> {
   if (typeof window === 'undefined') return false;
   const dme = (window as unknown as { DeviceMotionEvent?: { requestPermission?: () => Promise<string> } }).DeviceMotionEvent;
-  if (typeof dme === 'undefined') return false;
-  if (typeof dme.requestPermission !== 'function') return true;
+  if (typeof dme === 'undefined') return noteMotion('none');
+  if (typeof dme.requestPermission !== 'function') return noteMotion('ok');
   try {
-    return (await withTimeout(() => dme.requestPermission!(), MOTION_GRANT_MS, 'motion')) === 'granted';
+    return noteMotion((await withTimeout(() => dme.requestPermission!(), MOTION_GRANT_MS, 'motion')) === 'granted' ? 'ok' : 'refused');
   } catch {
-    return false;
+    return noteMotion('refused');
   }
+}
+
+/** What the browser said about motion access: the Steps tab says how to allow it when it is not given. */
+export type MotionAccess = 'unknown' | 'ok' | 'refused' | 'none';
+let motion: MotionAccess = 'unknown';
+
+function noteMotion(next: MotionAccess): boolean {
+  if (next !== motion) {
+    motion = next;
+    announce('steps');
+  }
+  return next === 'ok';
+}
+
+export const motionAccess = (): MotionAccess => motion;
+
+/** "Allow motion": asked again from the tap itself, which is what a browser that asks needs; counting starts once given. */
+export function askMotionAgain(): void {
+  motion = 'unknown';
+  void startSequence();
 }
 
 function reading(ev: Motion): [number, number, number, number] | null {
