@@ -283,3 +283,31 @@ test.describe('a browser that asks before it gives motion access', () => {
     await expect(hint).toBeHidden();
   });
 });
+
+test.describe('layout', () => {
+  test('at 390 × 844 a toast sits clear of the header and a long meal name does not grow it past two lines', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Log food' }).first().click();
+    await page.locator('#meal-name').fill('2 roti + 1 bowl dal + 1 bowl jeera rice + 1 bowl raita + 1 papad + 1 gulab jamun');
+    await page.getByRole('button', { name: 'Add to log' }).click();
+    const toast = page.locator('#toast');
+    await expect(toast).toHaveClass(/show/);
+    await expect(toast).toContainText('kcal');
+    await page.waitForTimeout(400);
+    const header = await page.locator('#screen-main .topbar').boundingBox();
+    const box = await toast.boundingBox();
+    const line = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
+    expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+    expect(box!.height).toBeLessThanOrEqual(2 * line + 24);
+  });
+
+  test('on a 1280 × 800 window the tab bar keeps to the content column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page);
+    const bar = await page.locator('#tabs-bar').boundingBox();
+    const main = await page.locator('#screen-main').boundingBox();
+    expect(Math.abs(bar!.width - main!.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(bar!.x - main!.x)).toBeLessThanOrEqual(2);
+  });
+});

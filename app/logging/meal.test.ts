@@ -259,6 +259,9 @@ describe('mealToast', () => {
     [{ name: 'masala chaas', cal: 180, protein: 6, waterMl: 150, t: 1, src: 'web' }, 'masala chaas — 180 kcal · +150ml water · checked online'],
     [{ name: 'soup', cal: 90, protein: 3, waterMl: 200, t: 1, src: 'ai' }, 'soup — ~90 kcal · +200ml water'],
     [{ name: '1 bowl chicken curry', cal: 289, protein: 20, waterMl: 0, t: 1, src: 'db', guess: true }, '1 bowl chicken curry — ~289 kcal · ~ guess'],
+    // A long name is cut at a word, never its figures.
+    [{ name: '2 roti, 1 bowl dal makhani, jeera rice, raita, papad and a gulab jamun', cal: 910, protein: 25, waterMl: 0, t: 1, src: 'db' }, '2 roti, 1 bowl dal makhani, jeera rice… — ~910 kcal'],
+    [{ name: 'x'.repeat(60), cal: 10, protein: 0, waterMl: 0, t: 1, src: 'db' }, 'x'.repeat(40) + '… — ~10 kcal'],
   ] as const)('%j → %j', (meal, text) => expect(mealToast({ ...meal })).toBe(text));
 });
 

@@ -202,8 +202,18 @@ export function removeMealFrom(day: DayRecord, index: number): boolean {
   return true;
 }
 
+/** Room for a meal's name in its toast: a long one is cut at a word so the figures stay on one or two lines. */
+export const TOAST_NAME_MAX = 40;
+
+function toastName(name: string): string {
+  if (name.length <= TOAST_NAME_MAX) return name;
+  const cut = name.slice(0, TOAST_NAME_MAX);
+  const at = cut.lastIndexOf(' ');
+  return (at > TOAST_NAME_MAX / 2 ? cut.slice(0, at) : cut).replace(/[\s,;:+&·—-]+$/, '') + '…';
+}
+
 export function mealToast(meal: Meal): string {
-  let s = meal.name + ' — ' + (meal.src === 'web' ? '' : '~') + meal.cal + ' kcal';
+  let s = toastName(meal.name) + ' — ' + (meal.src === 'web' ? '' : '~') + meal.cal + ' kcal';
   if (meal.waterMl > 0) s += ' · +' + meal.waterMl + 'ml water';
   if (meal.guess) s += ' · ~ guess';
   if (meal.src === 'web') s += ' · checked online';
