@@ -63,7 +63,7 @@ describe('the profile BMI gauge', () => {
     expect(mid).toBeLessThan(22.5);
     frames(460);
     expect(q('bmi-gauge', '.bmi-num').textContent).toBe('22.5');
-    expect(q('bmi-gauge', '.bmi-num').style.color).toBe('rgb(63, 224, 143)');
+    expect(q('bmi-gauge', '.bmi-num').style.color).toBe('var(--ok)');
     expect(q('bmi-gauge', '.bmi-healthy').textContent).toBe('53.5 – 72.0 kg');
     expect(q('bmi-gauge', '.bmi-status').textContent).toBe('In range');
     expect(q('bmi-gauge', '.bmi-hint').hidden).toBe(true);

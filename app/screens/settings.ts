@@ -16,7 +16,7 @@ import { toggleReminders, updateNotifToggleBtn } from '../phone/reminders';
 import { confirmSignOut } from '../account/lock';
 import { openDeleteAccount } from '../account/deleteAccount';
 import { openSignupFromSettings } from '../account/signup';
-import { setAccentTheme } from './ui/themesView';
+import { setAccentTheme, setAppearance } from './ui/themesView';
 import { themeOrDefault } from './pure/themes';
 import {
   avatarEmoji,
@@ -120,6 +120,14 @@ export function renderSettings(): void {
       s.setAttribute('aria-checked', on ? 'true' : 'false');
     });
   });
+  guard(() => {
+    const a = p?.appearance ?? 'dark';
+    document.querySelectorAll<HTMLElement>('#appearance-switch [data-appearance]').forEach((b) => {
+      const on = b.dataset.appearance === a;
+      b.classList.toggle('active', on);
+      b.setAttribute('aria-checked', on ? 'true' : 'false');
+    });
+  });
   guard(updateNotifToggleBtn);
 }
 
@@ -200,6 +208,10 @@ export function wireSettings(): void {
   $('theme-swatches')?.addEventListener('click', (ev) => {
     const sw = (ev.target as Element | null)?.closest?.('.theme-swatch');
     if (sw) setAccentTheme(sw);
+  });
+  $('appearance-switch')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-appearance]') as HTMLElement | null;
+    if (b?.dataset.appearance) setAppearance(b.dataset.appearance);
   });
   $('diet-switch')?.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('.diet-opt') as HTMLElement | null;

@@ -9,7 +9,7 @@ import { LANG_SET_KEY, RETURN_KEY } from '../state/storageKeys';
 import { todayStr } from '../state/dates';
 import { BOOT_SCREEN_CLASSES, bootAccent, isLockedRecord, THEME_BG } from '../pure/bootRules';
 import { $, hideEl, showEl, showOnly } from '../../screens/ui/layers';
-import { applyThemeColorMeta } from '../../screens/ui/themesView';
+import { followSystemAppearance, resetAccentToDefault, restoreSavedAccent } from '../../screens/ui/themesView';
 import { announce, flushChanges } from '../state/changes';
 import { backToFrontFeatures, enterFeatures, type Feature } from './features';
 import { applyI18n, renderLangList, preselectPhoneLanguage } from '../../i18n/language';
@@ -35,15 +35,17 @@ export function hasAccount(): boolean {
 
 /** The accent again, from the loaded record; colour transitions come back after two frames. */
 export function applyBootAccent(): void {
+  const locked = isLocked();
   const accent = bootAccent(state as never, isSessionActive() ? '1' : null);
   const root = document.documentElement;
-  root.setAttribute('data-accent', accent);
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_BG[accent]);
   try {
-    applyThemeColorMeta(accent);
+    if (locked) resetAccentToDefault();
+    else restoreSavedAccent();
   } catch {
-    /* bar colours are a nicety */
+    root.setAttribute('data-accent', accent);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_BG[accent]);
   }
+  followSystemAppearance();
   requestAnimationFrame(() => requestAnimationFrame(() => root.classList.remove('theme-boot')));
 }
 

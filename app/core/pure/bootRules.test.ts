@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootAccent, firstScreenClasses, isIOSDevice, isLockedRecord, parseStored, readBootShape } from './bootRules';
+import { bootAccent, bootMode, firstScreenClasses, isIOSDevice, isLockedRecord, modeFor, parseStored, readBootShape } from './bootRules';
 
 const rec = (over: object) => parseStored(JSON.stringify({ onboarded: true, auth: { username: 'asha', token: 't' }, profile: { accentTheme: 'purple' }, ...over }));
 
@@ -52,5 +52,26 @@ describe('start-up decisions before the first frame', () => {
     ['the bridge says ios', { userAgent: 'x', platform: 'x', maxTouchPoints: 0, bridgePlatform: 'ios' }, true],
   ])('%s counts as iOS: %s', (_n, ua, expected) => {
     expect(isIOSDevice(ua)).toBe(expected);
+  });
+});
+
+describe('light or dark before the first frame', () => {
+  it.each([
+    ['light', false, 'light'],
+    ['light', true, 'light'],
+    ['dark', true, 'dark'],
+    ['auto', true, 'light'],
+    ['auto', false, 'dark'],
+    [undefined, true, 'dark'],
+    ['sepia', true, 'dark'],
+  ])('%s with the phone preferring light %s is %s', (appearance, prefersLight, mode) => {
+    expect(modeFor(appearance, prefersLight)).toBe(mode);
+  });
+
+  it('a locked app is dark whatever was chosen; an open one follows the choice', () => {
+    const rec = { onboarded: true, auth: { username: 'asha' }, profile: { appearance: 'light' } };
+    expect(bootMode(rec, null, true)).toBe('dark');
+    expect(bootMode(rec, '1', false)).toBe('light');
+    expect(bootMode(null, null, true)).toBe('dark');
   });
 });

@@ -20,7 +20,7 @@ export const THEME_BG: Record<ThemeName, string> = {
 interface StoredShape {
   onboarded?: unknown;
   auth?: { username?: unknown; token?: unknown } | null;
-  profile?: { accentTheme?: unknown } | null;
+  profile?: { accentTheme?: unknown; appearance?: unknown } | null;
 }
 
 export function parseStored(text: string | null): StoredShape | null {
@@ -57,6 +57,26 @@ export function isLockedRecord(rec: StoredShape | null, sessionFlag: string | nu
   const u = rec.auth && rec.auth.username;
   return typeof u === 'string' && u !== '' && sessionFlag !== '1';
 }
+
+export type Mode = 'dark' | 'light';
+
+/**
+ * Light or dark for a chosen appearance: "auto" follows the phone's
+ * preference; anything else, and a locked app, is dark.
+ */
+export function modeFor(appearance: unknown, prefersLight: boolean): Mode {
+  if (appearance === 'light') return 'light';
+  if (appearance === 'auto') return prefersLight ? 'light' : 'dark';
+  return 'dark';
+}
+
+export function bootMode(rec: StoredShape | null, sessionFlag: string | null, prefersLight: boolean): Mode {
+  if (isLockedRecord(rec, sessionFlag)) return 'dark';
+  return modeFor(rec && rec.profile ? rec.profile.appearance : null, prefersLight);
+}
+
+/** The page colour in light mode, the same for every accent. */
+export const LIGHT_BG = '#f4f7f5';
 
 export function bootAccent(rec: StoredShape | null, sessionFlag: string | null): ThemeName {
   if (isLockedRecord(rec, sessionFlag)) return 'green';

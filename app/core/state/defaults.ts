@@ -27,6 +27,7 @@ export function defaultProfile(): Profile {
     accentTheme: DEFAULT_THEME,
     country: '',
     ownTargets: {},
+    appearance: 'dark',
   };
 }
 

@@ -235,7 +235,7 @@ describe('the boot facts beside the record', () => {
     saveState('auth');
     flushSaves();
     const facts = JSON.parse(localStorage.getItem(BOOT_FACTS_KEY)!);
-    expect(facts).toEqual({ len: localStorage.getItem(STORAGE_KEY)!.length, onboarded: true, auth: { username: 'asha' }, profile: { accentTheme: 'pink' } });
+    expect(facts).toEqual({ len: localStorage.getItem(STORAGE_KEY)!.length, onboarded: true, auth: { username: 'asha' }, profile: { accentTheme: 'pink', appearance: 'dark' } });
     state.days['2026-01-01'] = { calories: 1, steps: 0, water: 0, meals: [] };
     saveState('meals');
     flushSaves();

@@ -220,7 +220,10 @@ function writeBootFacts(recordLength: number): void {
     len: recordLength,
     onboarded: state.onboarded === true,
     auth: { username: typeof state.auth?.username === 'string' ? state.auth.username : null },
-    profile: { accentTheme: typeof state.profile?.accentTheme === 'string' ? state.profile.accentTheme : null },
+    profile: {
+      accentTheme: typeof state.profile?.accentTheme === 'string' ? state.profile.accentTheme : null,
+      appearance: typeof state.profile?.appearance === 'string' ? state.profile.appearance : null,
+    },
   });
   if (facts !== lastFacts && writeKey(BOOT_FACTS_KEY, facts)) lastFacts = facts;
 }

@@ -2,6 +2,7 @@
 
 export type Sex = 'male' | 'female';
 export type DietType = 'veg' | 'veg-egg' | 'nonveg';
+export type Appearance = 'dark' | 'light' | 'auto';
 export type AccentTheme = 'green' | 'blue' | 'purple' | 'orange' | 'pink' | 'mono';
 export type MealSource = 'db' | 'mix' | 'web' | 'ai' | 'local';
 export type SetupStep = 'recovery' | 'country' | 'avatar' | 'notif' | 'notif2';
@@ -26,6 +27,8 @@ export interface Profile {
   avatar: string;
   language: string;
   accentTheme: AccentTheme | string;
+  /** Dark, light, or the phone's own preference. */
+  appearance?: Appearance;
   country?: string;
   /** Daily targets the person set by hand (kcal, g, ml, steps); absent ones follow the formulas. */
   ownTargets?: Partial<Record<'calories' | 'protein' | 'carbs' | 'fat' | 'water' | 'steps', number>>;

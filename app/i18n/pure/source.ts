@@ -268,6 +268,9 @@ export const NEW_TEXTS: readonly string[] = [
   'Steps are not counted: this browser has not given ZOLT motion access. Tap Allow motion and accept when the browser asks, or enter your steps by hand.',
   'This browser has no motion sensor ZOLT can read, so steps are not counted here. Enter them by hand, or use ZOLT on your phone.',
   'Allow motion',
+  'Light or dark',
+  'Dark',
+  'Automatic',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

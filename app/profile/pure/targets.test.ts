@@ -62,8 +62,8 @@ describe('goal arithmetic and BMI bounds', () => {
   });
 
   it('gives each category its colour and icon', () => {
-    expect(bmiCategory(17)).toEqual({ label: 'Underweight', color: '#5ab0ff', icon: 'bmi-under' });
-    expect(bmiCategory(22)).toEqual({ label: 'Healthy', color: '#3fe08f', icon: 'bmi-ok' });
+    expect(bmiCategory(17)).toEqual({ label: 'Underweight', color: 'var(--info)', icon: 'bmi-under' });
+    expect(bmiCategory(22)).toEqual({ label: 'Healthy', color: 'var(--ok)', icon: 'bmi-ok' });
     expect(bmiCategory(27).icon).toBe('bmi-over');
     expect(bmiCategory(35).icon).toBe('bmi-high');
   });

@@ -202,8 +202,8 @@ export interface BmiCategory {
 
 /** Each bound belongs to the higher category. */
 export function bmiCategory(bmi: number): BmiCategory {
-  if (bmi < 18.5) return { label: 'Underweight', color: '#5ab0ff', icon: 'bmi-under' };
-  if (bmi < 25) return { label: 'Healthy', color: '#3fe08f', icon: 'bmi-ok' };
+  if (bmi < 18.5) return { label: 'Underweight', color: 'var(--info)', icon: 'bmi-under' };
+  if (bmi < 25) return { label: 'Healthy', color: 'var(--ok)', icon: 'bmi-ok' };
   if (bmi < 30) return { label: 'Overweight', color: 'var(--warn)', icon: 'bmi-over' };
   return { label: 'Obese', color: 'var(--danger)', icon: 'bmi-high' };
 }

@@ -81,7 +81,7 @@ describe('gauge geometry', () => {
       [25.18, 29.82],
       [30.18, 40],
     ]);
-    expect(arcs.map((a) => a.color)).toEqual(['#5ab0ff', '#3fe08f', 'var(--warn)', 'var(--danger)']);
+    expect(arcs.map((a) => a.color)).toEqual(['var(--info)', 'var(--ok)', 'var(--warn)', 'var(--danger)']);
     const ends = (d: string): number[][] => {
       const m = d.match(/^M ([\d.]+) ([\d.]+) A 92 92 0 0 1 ([\d.]+) ([\d.]+)$/);
       expect(m).not.toBeNull();
