@@ -10,6 +10,7 @@ import { checkGoalChange, goalReachedTexts, newGoalToastText } from '../profile/
 import { dueBrowserReminders } from '../phone/pure/remindersRules';
 import { bmiReading } from '../screens/pure/healthRules';
 import { streakMessage } from '../core/pure/streakRules';
+import { doseText, WORKOUTS_LOSE, WORKOUTS_MAINTAIN } from '../ai/pure/workoutData';
 
 describe('composed texts in German', () => {
   beforeEach(() => setActiveTable('de', de));
@@ -30,6 +31,9 @@ describe('composed texts in German', () => {
     ['new goal toast', () => newGoalToastText(70, { calorieTarget: 1610, stepGoal: 9000, waterGoal: 2450 }), 'Neues Ziel 70 kg: 1.610 kcal, 9.000 Schritte, 2.450 ml Wasser'],
     ['BMI status', () => bmiReading(170, 50)?.status, '3,5 kg darunter'],
     ['streak weeks', () => streakMessage(14), '2 Wochen am Stück. Weiter so!'],
+    ['workout dose, each side and each hand', () => doseText(WORKOUTS_LOSE[3].dose!, 'de'), '3 × 8 je Seite • Pause 60 s • 5–8 kg je Hand • ~100 kcal'],
+    ['workout dose, timed sets on bodyweight', () => doseText(WORKOUTS_LOSE[6].dose!, 'de'), '4 × 40 s • Pause 30 s • Körpergewicht • ~100 kcal'],
+    ['workout dose, an interval run', () => doseText(WORKOUTS_MAINTAIN[7].dose!, 'de'), '20 Min., 1 Min. schnell / 1 Min. locker • Mittel bis hoch • ~200 kcal'],
     [
       'steps reminder',
       () =>

@@ -9,10 +9,10 @@ import type { Feature } from '../core/boot/features';
 import { todayStr } from '../core/state/dates';
 import { dayBurn } from '../logging/pure/exercise';
 import { deleteExercise, openLogExercise } from '../logging/loggingScreen';
-import { t } from '../i18n/textPass';
+import { currentLang, t } from '../i18n/textPass';
 import { currentPlanWorkouts, currentWorkoutTip, refreshAIPlans, refreshAITips } from '../ai/plans';
 import { refreshPlanBtn } from '../ai/plansView';
-import { WORKOUT_TIPS, type WorkoutItem } from '../ai/pure/workoutData';
+import { doseText, WORKOUT_TIPS, type WorkoutItem } from '../ai/pure/workoutData';
 import { dayPeriod, getWorkoutRecommendations, goalKeyOf, heroIndex, normIcon } from '../ai/pure/workoutRules';
 import './workout.css';
 
@@ -44,9 +44,12 @@ function currentList(randomize: boolean, now: Date): WorkoutItem[] {
   return getWorkoutRecommendations(randomize, state.profile?.goalFactor, now);
 }
 
+/** A built-in workout's dose in the app's language; an AI plan's line as the AI wrote it. */
+const descOf = (w: WorkoutItem): string => (w.dose ? doseText(w.dose, currentLang()) : w.desc);
+
 const row = (w: WorkoutItem): string =>
   '<div class="wk-row"><span class="wk-ic-box">' + workoutIconSvg(w.icon) + '</span>' +
-  '<div class="wk-main"><div class="wk-title">' + escapeHtml(w.title) + '</div><div class="wk-desc">' + escapeHtml(w.desc) + '</div></div></div>';
+  '<div class="wk-main"><div class="wk-title">' + escapeHtml(w.title) + '</div><div class="wk-desc">' + escapeHtml(descOf(w)) + '</div></div></div>';
 
 const KIND_LABEL: Record<string, string> = {
   walking: 'Walking', running: 'Running', cycling: 'Cycling', swimming: 'Swimming', yoga: 'Yoga', strength: 'Strength', sports: 'Sports', other: 'Other',
@@ -104,7 +107,7 @@ export function renderWorkoutPanel(randomize = false, now: Date = new Date()): v
   if (heroBox && hero) {
     heroBox.innerHTML =
       '<span class="wk-hero-ic">' + workoutIconSvg(hero.icon, 26) + '</span>' +
-      '<div class="wk-main"><div class="wk-hero-title">' + escapeHtml(hero.title) + '</div><div class="wk-desc">' + escapeHtml(hero.desc) + '</div></div>';
+      '<div class="wk-main"><div class="wk-hero-title">' + escapeHtml(hero.title) + '</div><div class="wk-desc">' + escapeHtml(descOf(hero)) + '</div></div>';
   }
   const more = $('workout-list');
   if (more) more.innerHTML = list.filter((_, i) => i !== hi).map(row).join('');

@@ -1,53 +1,102 @@
 /** The offline workout pools, one per goal, ten each, in the order they rotate. */
+import { msg } from '../../i18n/pure/active';
+import { fmtNumber } from '../../i18n/pure/format';
 
 export const WORKOUT_ICONS = ['run', 'lift', 'yoga', 'bike', 'dumb'] as const;
 export type WorkoutIcon = (typeof WORKOUT_ICONS)[number];
 
+/** How much of a built-in workout: sets of reps or of a time, rest, load and a rough burn. */
+export interface WorkoutDose {
+  sets?: number;
+  reps?: number | readonly [number, number] | 'max';
+  sec?: number;
+  min?: number;
+  per?: 'side' | 'arm' | 'leg';
+  /** Seconds between sets. */
+  rest?: number;
+  load: 'body' | 'moderate-high' | readonly [number, number];
+  /** The load is for each hand. */
+  each?: boolean;
+  kcal: number;
+  /** A run in minutes, alternating hard and easy stretches. */
+  intervals?: { total: number; hard: number; easy: number };
+}
+
 export interface WorkoutItem {
   icon: WorkoutIcon;
   title: string;
+  /** As written for the coach, in English; a built-in item is shown from its dose, in the app's language. */
   desc: string;
+  dose?: WorkoutDose;
 }
 
-const w = (title: string, icon: WorkoutIcon, desc: string): WorkoutItem => ({ title, icon, desc });
+/** The dose line in a language: numbers its way, each piece one message. */
+export function doseText(d: WorkoutDose, code: string): string {
+  const n = (x: number): string => fmtNumber(x, code);
+  const range = (r: readonly [number, number]): string => n(r[0]) + '–' + n(r[1]);
+  const parts: string[] = [];
+  if (d.intervals) {
+    parts.push(msg('{total} min, {hard} min hard / {easy} min easy', { total: d.intervals.total, hard: d.intervals.hard, easy: d.intervals.easy }, code));
+  } else if (d.sets != null) {
+    const sets = d.sets;
+    if (d.reps === 'max') parts.push(msg('{sets} × max reps', { sets }, code));
+    else if (d.sec != null) parts.push(msg('{sets} × {n} sec', { sets, n: d.sec }, code));
+    else if (d.min != null) parts.push(msg('{sets} × {n} min', { sets, n: d.min }, code));
+    else if (d.reps != null) {
+      const reps = typeof d.reps === 'number' ? n(d.reps) : range(d.reps);
+      if (d.per === 'side') parts.push(msg('{sets} × {reps} each side', { sets, reps }, code));
+      else if (d.per === 'arm') parts.push(msg('{sets} × {reps} each arm', { sets, reps }, code));
+      else if (d.per === 'leg') parts.push(msg('{sets} × {reps} each leg', { sets, reps }, code));
+      else parts.push(n(sets) + ' × ' + reps);
+    }
+  }
+  if (d.rest != null) parts.push(msg('rest {n}s', { n: d.rest }, code));
+  if (d.load === 'body') parts.push(msg('Bodyweight', {}, code));
+  else if (d.load === 'moderate-high') parts.push(msg('Moderate-high', {}, code));
+  else parts.push(d.each ? msg('{load} kg each', { load: range(d.load) }, code) : range(d.load) + ' kg');
+  parts.push('~' + n(d.kcal) + ' kcal');
+  return parts.join(' • ');
+}
+
+const w = (title: string, icon: WorkoutIcon, dose: WorkoutDose): WorkoutItem => ({ title, icon, desc: doseText(dose, 'en'), dose });
 
 export const WORKOUTS_LOSE: readonly WorkoutItem[] = [
-  w('Dumbbell Thrusters', 'dumb', '4 x 12 • rest 45s • 4-8 kg each • ~150 kcal'),
-  w('Dumbbell Swings', 'dumb', '4 x 15 • rest 45s • 8-12 kg • ~140 kcal'),
-  w('Burpees', 'run', '5 x 10 • rest 40s • Bodyweight • ~130 kcal'),
-  w('Renegade Rows', 'dumb', '3 x 8 each side • rest 60s • 5-8 kg each • ~100 kcal'),
-  w('Dumbbell Goblet Squat', 'dumb', '4 x 15 • rest 45s • 8-14 kg • ~120 kcal'),
-  w('Jump Rope Intervals', 'run', '10 x 1 min • rest 30s • Bodyweight • ~150 kcal'),
-  w('Mountain Climbers', 'lift', '4 x 40 sec • rest 30s • Bodyweight • ~100 kcal'),
-  w('Dumbbell Reverse Lunge', 'dumb', '3 x 12 each leg • rest 45s • 6-10 kg each • ~120 kcal'),
-  w('Push-ups to Failure', 'lift', '4 x max reps • rest 60s • Bodyweight • ~90 kcal'),
-  w('Sprint Intervals', 'run', '8 x 30 sec • rest 60s • Bodyweight • ~180 kcal'),
+  w('Dumbbell Thrusters', 'dumb', { sets: 4, reps: 12, rest: 45, load: [4, 8], each: true, kcal: 150 }),
+  w('Dumbbell Swings', 'dumb', { sets: 4, reps: 15, rest: 45, load: [8, 12], kcal: 140 }),
+  w('Burpees', 'run', { sets: 5, reps: 10, rest: 40, load: 'body', kcal: 130 }),
+  w('Renegade Rows', 'dumb', { sets: 3, reps: 8, per: 'side', rest: 60, load: [5, 8], each: true, kcal: 100 }),
+  w('Dumbbell Goblet Squat', 'dumb', { sets: 4, reps: 15, rest: 45, load: [8, 14], kcal: 120 }),
+  w('Jump Rope Intervals', 'run', { sets: 10, min: 1, rest: 30, load: 'body', kcal: 150 }),
+  w('Mountain Climbers', 'lift', { sets: 4, sec: 40, rest: 30, load: 'body', kcal: 100 }),
+  w('Dumbbell Reverse Lunge', 'dumb', { sets: 3, reps: 12, per: 'leg', rest: 45, load: [6, 10], each: true, kcal: 120 }),
+  w('Push-ups to Failure', 'lift', { sets: 4, reps: 'max', rest: 60, load: 'body', kcal: 90 }),
+  w('Sprint Intervals', 'run', { sets: 8, sec: 30, rest: 60, load: 'body', kcal: 180 }),
 ];
 
 export const WORKOUTS_GAIN: readonly WorkoutItem[] = [
-  w('Incline Dumbbell Press', 'dumb', '4 x 8-10 • rest 90s • 10-16 kg each • ~110 kcal'),
-  w('One-Arm Dumbbell Row', 'dumb', '4 x 10 each arm • rest 75s • 10-16 kg • ~100 kcal'),
-  w('Dumbbell Shoulder Press', 'dumb', '4 x 8-10 • rest 90s • 8-14 kg each • ~100 kcal'),
-  w('Dumbbell Romanian Deadlift', 'dumb', '4 x 10 • rest 90s • 10-16 kg each • ~120 kcal'),
-  w('Bulgarian Split Squat', 'dumb', '3 x 10 each leg • rest 90s • 6-12 kg each • ~130 kcal'),
-  w('Dumbbell Bicep Curl', 'dumb', '3 x 12 • rest 60s • 6-10 kg each • ~60 kcal'),
-  w('Overhead Triceps Extension', 'dumb', '3 x 12 • rest 60s • 8-14 kg • ~60 kcal'),
-  w('Push-ups to Failure', 'lift', '4 x max reps • rest 75s • Bodyweight • ~100 kcal'),
-  w('Pull-ups or Inverted Rows', 'lift', '4 x max reps • rest 90s • Bodyweight • ~110 kcal'),
-  w('Dumbbell Lateral Raise', 'dumb', '3 x 15 • rest 45s • 3-6 kg each • ~50 kcal'),
+  w('Incline Dumbbell Press', 'dumb', { sets: 4, reps: [8, 10], rest: 90, load: [10, 16], each: true, kcal: 110 }),
+  w('One-Arm Dumbbell Row', 'dumb', { sets: 4, reps: 10, per: 'arm', rest: 75, load: [10, 16], kcal: 100 }),
+  w('Dumbbell Shoulder Press', 'dumb', { sets: 4, reps: [8, 10], rest: 90, load: [8, 14], each: true, kcal: 100 }),
+  w('Dumbbell Romanian Deadlift', 'dumb', { sets: 4, reps: 10, rest: 90, load: [10, 16], each: true, kcal: 120 }),
+  w('Bulgarian Split Squat', 'dumb', { sets: 3, reps: 10, per: 'leg', rest: 90, load: [6, 12], each: true, kcal: 130 }),
+  w('Dumbbell Bicep Curl', 'dumb', { sets: 3, reps: 12, rest: 60, load: [6, 10], each: true, kcal: 60 }),
+  w('Overhead Triceps Extension', 'dumb', { sets: 3, reps: 12, rest: 60, load: [8, 14], kcal: 60 }),
+  w('Push-ups to Failure', 'lift', { sets: 4, reps: 'max', rest: 75, load: 'body', kcal: 100 }),
+  w('Pull-ups or Inverted Rows', 'lift', { sets: 4, reps: 'max', rest: 90, load: 'body', kcal: 110 }),
+  w('Dumbbell Lateral Raise', 'dumb', { sets: 3, reps: 15, rest: 45, load: [3, 6], each: true, kcal: 50 }),
 ];
 
 export const WORKOUTS_MAINTAIN: readonly WorkoutItem[] = [
-  w('Dumbbell Goblet Squat', 'dumb', '4 x 12 • rest 60s • 8-14 kg • ~120 kcal'),
-  w('Dumbbell Floor Press', 'dumb', '4 x 10 • rest 75s • 8-14 kg each • ~90 kcal'),
-  w('Bent-Over Dumbbell Row', 'dumb', '4 x 10 • rest 75s • 8-12 kg each • ~100 kcal'),
-  w('Dumbbell Walking Lunges', 'dumb', '3 x 12 each leg • rest 60s • 6-10 kg each • ~130 kcal'),
-  w('Arnold Press', 'dumb', '3 x 10 • rest 75s • 6-10 kg each • ~90 kcal'),
-  w('Push-ups', 'lift', '4 x 15-20 • rest 45s • Bodyweight • ~90 kcal'),
-  w('Plank Shoulder Taps', 'lift', '4 x 30 sec • rest 30s • Bodyweight • ~70 kcal'),
-  w('Interval Jog', 'run', '20 min, 1 min hard / 1 min easy • Moderate-high • ~200 kcal'),
-  w('Dumbbell Hammer Curl', 'dumb', '3 x 12 • rest 60s • 6-10 kg each • ~60 kcal'),
-  w('Dumbbell Deadlift', 'dumb', '4 x 10 • rest 90s • 10-16 kg each • ~120 kcal'),
+  w('Dumbbell Goblet Squat', 'dumb', { sets: 4, reps: 12, rest: 60, load: [8, 14], kcal: 120 }),
+  w('Dumbbell Floor Press', 'dumb', { sets: 4, reps: 10, rest: 75, load: [8, 14], each: true, kcal: 90 }),
+  w('Bent-Over Dumbbell Row', 'dumb', { sets: 4, reps: 10, rest: 75, load: [8, 12], each: true, kcal: 100 }),
+  w('Dumbbell Walking Lunges', 'dumb', { sets: 3, reps: 12, per: 'leg', rest: 60, load: [6, 10], each: true, kcal: 130 }),
+  w('Arnold Press', 'dumb', { sets: 3, reps: 10, rest: 75, load: [6, 10], each: true, kcal: 90 }),
+  w('Push-ups', 'lift', { sets: 4, reps: [15, 20], rest: 45, load: 'body', kcal: 90 }),
+  w('Plank Shoulder Taps', 'lift', { sets: 4, sec: 30, rest: 30, load: 'body', kcal: 70 }),
+  w('Interval Jog', 'run', { intervals: { total: 20, hard: 1, easy: 1 }, load: 'moderate-high', kcal: 200 }),
+  w('Dumbbell Hammer Curl', 'dumb', { sets: 3, reps: 12, rest: 60, load: [6, 10], each: true, kcal: 60 }),
+  w('Dumbbell Deadlift', 'dumb', { sets: 4, reps: 10, rest: 90, load: [10, 16], each: true, kcal: 120 }),
 ];
 
 export type GoalKey = 'lose' | 'gain' | 'maintain';

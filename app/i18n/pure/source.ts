@@ -100,6 +100,9 @@ export const EXTRA_TEXTS: readonly string[] = [
   // The recovery code's copy button and its confirmation.
   'Copy code',
   'Code copied',
+  // A built-in workout's load.
+  'Bodyweight',
+  'Moderate-high',
   // Settings → Your data: backup, spreadsheet export and import.
   'Your data',
   'Export backup',
@@ -233,6 +236,16 @@ export const MESSAGES: readonly string[] = [
   '{count, plural, one {cup} other {cups}}',
   'Meals: {meals} · Water: {water} · Weights: {weights} · Days with steps: {steps} · Heart readings: {heart}',
   'From {from} to {to}',
+  // A built-in workout's dose.
+  '{sets} × {reps} each side',
+  '{sets} × {reps} each arm',
+  '{sets} × {reps} each leg',
+  '{sets} × max reps',
+  '{sets} × {n} sec',
+  '{sets} × {n} min',
+  'rest {n}s',
+  '{load} kg each',
+  '{total} min, {hard} min hard / {easy} min easy',
   // The meal dialog opened for an earlier day.
   'For {date}',
   'Computed: {n}',
