@@ -57,6 +57,10 @@ export function readSaveBody(bytes, maxDataBytes) {
 if (!isMainThread && parentPort) {
   const port = parentPort;
   port.on('message', ({ id, bytes, maxDataBytes }) => {
-    port.postMessage({ id, result: readSaveBody(bytes, maxDataBytes) });
+    const result = readSaveBody(bytes, maxDataBytes);
+    // The record's bytes are read by nobody here: moved, not copied, unless they share Node's small-buffer pool.
+    const d = result.ok ? result.data : null;
+    const own = d && d.byteOffset === 0 && d.byteLength === d.buffer.byteLength && d.byteLength >= 64 * 1024;
+    port.postMessage({ id, result }, own ? [d.buffer] : []);
   });
 }

@@ -1,6 +1,7 @@
 /** A few worker threads that read /save bodies, so parsing big records runs beside the thread that answers requests. */
 import { Worker } from 'node:worker_threads';
 import { type SaveBody, readSaveBody } from './saveBody.mjs';
+import { movable } from '../transfer';
 
 export interface SavePool {
   read(bytes: Uint8Array): Promise<SaveBody>;
@@ -52,7 +53,7 @@ export function createSavePool(size: number, maxDataBytes: number): SavePool {
       const id = nextId++;
       return new Promise((resolve, reject) => {
         slot.pending.set(id, { resolve, reject });
-        slot.worker.postMessage({ id, bytes, maxDataBytes });
+        slot.worker.postMessage({ id, bytes, maxDataBytes }, movable(bytes));
       });
     },
     async close() {

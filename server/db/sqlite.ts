@@ -1,6 +1,8 @@
 /** The embedded store: one SQLite file, WAL journal, every commit synced to disk. */
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { movable } from '../transfer';
 import Database from 'better-sqlite3';
 import {
   CREATE_MIGRATIONS_TABLE,
@@ -57,17 +59,7 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
     st.trimSessions.run(u, th, u, th, Math.max(0, max - 1));
     return readCopy(u);
   });
-  const saveData = db.transaction((u: string, th: string, data: Uint8Array, baseRev: number | null, now: number): SaveResult => {
-    if (st.touchSession.run(now, th, u).changes === 0) return { kind: 'no_session' };
-    const row = (
-      baseRev === null
-        ? st.putData.get(u, data, now)
-        : baseRev === 0
-          ? st.insertFirstData.get(u, data, now)
-          : st.updateDataIfRev.get(data, now, u, baseRev)
-    ) as { rev: number } | undefined;
-    return row ? { kind: 'saved', rev: Number(row.rev) } : { kind: 'conflict', ...readCopy(u) };
-  });
+  const writer = startWriter(file);
   const reset = db.transaction((u: string, expected: string, ph: string, rh: string) => {
     if (st.resetIfRecovery.run(ph, rh, u, expected).changes === 0) return false;
     st.deleteSessions.run(u);
@@ -111,7 +103,7 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
       st.deleteSession.run(tokenHash, username);
     },
     async saveData(username, tokenHash, data, baseRev, now) {
-      return saveData.immediate(username, tokenHash, data, baseRev, now);
+      return writer.save({ u: username, th: tokenHash, data, baseRev, now });
     },
     async resetCredentials(username, expected, passwordHash, recoveryHash) {
       return reset.immediate(username, expected, passwordHash, recoveryHash);
@@ -140,7 +132,84 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
       st.purgeCounters.run(before);
     },
     async close() {
+      await writer.close();
       if (db.open) db.close();
+    },
+  };
+}
+
+interface SaveJob {
+  u: string;
+  th: string;
+  data: Uint8Array;
+  baseRev: number | null;
+  now: number;
+}
+type WriterReply = { id: number; result?: SaveResult; error?: string };
+
+const WRITER_FILE = new URL('./sqliteWriter.mjs', import.meta.url);
+const WRITER_SQL = ['touchSession', 'selectData', 'putData', 'insertFirstData', 'updateDataIfRev'] as const;
+
+/**
+ * Saves go through a writer thread (see sqliteWriter.mjs): a 100 KB commit's
+ * sync took the main thread about half a millisecond a save, which under load
+ * was most of its time and the tail of every other request's wait.
+ */
+function startWriter(file: string): { save(job: SaveJob): Promise<SaveResult>; close(): Promise<void> } {
+  const sql = Object.fromEntries(WRITER_SQL.map((k) => [k, SQL[k]]));
+  const pending = new Map<number, { resolve(r: SaveResult): void; reject(e: Error): void }>();
+  let nextId = 0;
+  let closing = false;
+  let worker: Worker;
+
+  const spawn = (): void => {
+    const w = new Worker(WRITER_FILE, { workerData: { file, sql } });
+    worker = w;
+    w.unref();
+    w.on('message', (replies: WriterReply[]) => {
+      for (const r of replies) {
+        const p = pending.get(r.id);
+        pending.delete(r.id);
+        if (!p) continue;
+        if (r.error !== undefined || !r.result) p.reject(new Error(`save write failed: ${r.error ?? 'no result'}`));
+        else if (r.result.kind === 'conflict' && r.result.data) {
+          // Structured cloning hands the stored bytes back as a plain Uint8Array.
+          const d = r.result.data as Uint8Array;
+          p.resolve({ ...r.result, data: Buffer.from(d.buffer, d.byteOffset, d.byteLength) });
+        } else p.resolve(r.result);
+      }
+      if (pending.size === 0) w.unref();
+    });
+    const lost = (err: Error): void => {
+      for (const p of pending.values()) p.reject(err);
+      pending.clear();
+      if (!closing && worker === w) spawn();
+    };
+    w.on('error', lost);
+    w.on('exit', () => lost(new Error('save writer stopped')));
+  };
+  spawn();
+
+  return {
+    save(job) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        // Held while a save waits, so its answer is not lost to an exiting process.
+        worker.ref();
+        worker.postMessage({ id, ...job }, movable(job.data));
+      });
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      const w = worker;
+      const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+      // Closed from inside so its connection ends cleanly; a writer that does not answer is stopped.
+      w.postMessage('close');
+      const timer = setTimeout(() => void w.terminate(), 2000);
+      await exited;
+      clearTimeout(timer);
     },
   };
 }

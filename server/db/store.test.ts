@@ -98,6 +98,21 @@ describe.each(storeKinds())('the $name store', (kind) => {
     expect(await store.startSession('alice', 'pw-1', 'tok-2', T, 10)).toEqual({ data: winner, rev: from + 1 });
   });
 
+  it('when many accounts save at once, small and large, then each gets its own answer and its own copy is kept', async () => {
+    const names = Array.from({ length: 24 }, (_, i) => `user${i}`);
+    for (const u of names) await store.createAccount({ ...alice, username: u }, `tok-${u}`, T);
+    // Large copies cross threads differently from small ones; every other account has one.
+    const copy = (u: string, i: number) => J(JSON.stringify({ u, pad: i % 2 ? 'x'.repeat(100_000 + i) : '' }));
+    const results = await Promise.all(
+      names.map((u, i) => store.saveData(u, i === 5 ? 'wrong' : `tok-${u}`, copy(u, i), i === 7 ? 3 : null, T)),
+    );
+    names.forEach((u, i) => expect(results[i]).toEqual(i === 5 ? NO_SESSION : i === 7 ? conflict(0, null) : saved(1)));
+    for (const [i, u] of names.entries()) {
+      const back = await store.startSession(u, 'pw-1', `tok2-${u}`, T, 10);
+      expect(back).toEqual(i === 5 || i === 7 ? { data: null, rev: 0 } : { data: copy(u, i), rev: 1 });
+    }
+  });
+
   it('when the password changed after it was checked, then no session starts', async () => {
     await store.createAccount(alice, 'tok-1', T);
     expect(await store.startSession('alice', 'stale', 'tok-2', T, 10)).toBeUndefined();
