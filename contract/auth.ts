@@ -4,6 +4,7 @@
  * Every reply is JSON with `ok`; a failure carries one of the fixed codes.
  */
 import { type Static, Type } from '@sinclair/typebox';
+import type { SavePatch } from './savePatch.mjs';
 
 /** Longest username or code text accepted on the wire; the username rule itself is applied after trimming. */
 export const SHORT_FIELD_MAX = 256;
@@ -35,7 +36,14 @@ export interface SaveRequest {
    * save is refused with a ConflictReply; absent (older apps), it overwrites.
    */
   baseRev?: number;
-  data: Record<string, unknown>;
+  /** The whole record; or, instead of it, `patch`. */
+  data?: Record<string, unknown>;
+  /**
+   * What changed against revision baseRev (required with it). When the stored
+   * copy is another revision, or there is none, the ConflictReply carries it
+   * (null: send the whole record).
+   */
+  patch?: SavePatch;
 }
 
 export type AuthErrorCode =

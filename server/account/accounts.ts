@@ -15,7 +15,7 @@ import {
   readUsername,
 } from './input';
 import type { Gate, Limits } from './limits';
-import type { SaveBody } from './saveBody.mjs';
+import type { PatchedCopy, SaveBody } from './saveBody.mjs';
 import {
   canonicalRecoveryCode,
   hashSecret,
@@ -138,8 +138,16 @@ export async function login(deps: AccountDeps, body: unknown, address: string): 
   return withCopy(200, { ok: true, username, token, rev: copy.rev }, copy.data);
 }
 
-/** The body comes already read and checked off the main thread (see saveBody.mjs). */
-export async function save(deps: AccountDeps, body: SaveBody): Promise<Outcome> {
+/**
+ * The body comes already read and checked off the main thread (see
+ * saveBody.mjs): a whole record, or the changes against the revision it names,
+ * which `patches` lays over the stored copy, also off the main thread.
+ */
+export async function save(
+  deps: AccountDeps,
+  body: SaveBody,
+  patches?: (stored: Uint8Array, patch: Uint8Array) => Promise<PatchedCopy>,
+): Promise<Outcome> {
   if (!body.ok) return fail('invalid_input', body.status);
   const fields = { username: body.username, token: body.token };
   const username = readUsername(fields);
@@ -148,14 +156,32 @@ export async function save(deps: AccountDeps, body: SaveBody): Promise<Outcome> 
 
   const baseRev = body.baseRev ?? null;
   if (baseRev !== null && !(Number.isSafeInteger(baseRev) && (baseRev as number) >= 0)) return fail('invalid_input');
+  const tokenHash = hashToken(token);
+
+  let data: Uint8Array;
+  if (body.patch) {
+    // Changes only mean something against the copy they were made from.
+    if (baseRev === null || baseRev === 0 || !patches) return fail('invalid_input');
+    const stored = await deps.store.sessionCopy(username, tokenHash);
+    if (!stored) return fail('invalid_credentials');
+    // Another revision, or none at all: the app merges what comes back and sends again (the whole record when null).
+    if (stored.rev !== baseRev || !stored.data) return conflict(stored.rev, stored.data);
+    const patched = await patches(stored.data, body.patch);
+    if (!patched.ok) return patched.status === 409 ? conflict(stored.rev, null) : fail('invalid_input', patched.status);
+    data = patched.data;
+  } else {
+    data = body.data;
+  }
 
   // Checked and written in one step with the session and the revision, so two
   // saves from one revision cannot both land, nor a save after a reset.
-  const result = await deps.store.saveData(username, hashToken(token), body.data, baseRev as number | null, deps.now());
+  const result = await deps.store.saveData(username, tokenHash, data, baseRev as number | null, deps.now());
   if (result.kind === 'no_session') return fail('invalid_credentials');
-  if (result.kind === 'conflict') return withCopy(STATUS.conflict, { ok: false, error: 'conflict', rev: result.rev }, result.data);
+  if (result.kind === 'conflict') return conflict(result.rev, result.data);
   return done({ rev: result.rev });
 }
+
+const conflict = (rev: number, data: Buffer | null): Outcome => withCopy(STATUS.conflict, { ok: false, error: 'conflict', rev }, data);
 
 /** Ends the session of this token only; an unknown one is already ended. */
 export async function logout(deps: AccountDeps, body: unknown): Promise<Outcome> {

@@ -123,6 +123,42 @@ describe.each(storeKinds())('the account API on the $name store', (kind) => {
       for (const r of rs) if (r !== wins[0]) expect(r).toMatchObject({ status: 409, body: { error: 'conflict', rev: 2, data: winner } });
     });
 
+    it('when a phone sends only what changed, then the stored copy takes the changes, and a stale or missing base is answered with the copy', async () => {
+      await signupAna();
+      const token = (await api.post('/login', { username: 'ana', password: PW })).body.token as string;
+      const patch = (baseRev: unknown, p: unknown) => api.post('/save', { username: 'ana', token, baseRev, patch: p });
+      // Nothing stored yet: no base to patch, so the copy (none) comes back for a whole upload.
+      expect(await patch(1, { set: { streak: 5 } })).toMatchObject({ status: 409, body: { error: 'conflict', rev: 0, data: null } });
+      expect((await api.post('/save', { username: 'ana', token, baseRev: 0, data: STATE })).body).toEqual({ ok: true, rev: 1 });
+
+      const today = { meals: [{ name: 'poha', kcal: 250 }], water: 250, steps: 900 };
+      expect((await patch(1, { set: { streak: 5 }, keys: { days: { '2025-01-03': today } } })).body).toEqual({ ok: true, rev: 2 });
+      expect((await patch(2, { remove: ['aiMsgLog'], keys: { days: { '2025-01-02': null } } })).body).toEqual({ ok: true, rev: 3 });
+      const { aiMsgLog: _gone, ...kept } = STATE;
+      const now = { ...kept, streak: 5, days: { '2025-01-03': today } };
+      expect((await api.post('/login', { username: 'ana', password: PW })).body).toMatchObject({ rev: 3, data: now });
+
+      expect(await patch(2, { set: { streak: 6 } })).toMatchObject({ status: 409, body: { error: 'conflict', rev: 3, data: now } });
+      for (const baseRev of [undefined, null, 0]) expect((await patch(baseRev, { set: { streak: 6 } })).body.error).toBe('invalid_input');
+      expect((await api.post('/save', { username: 'ana', token: 'not-a-session', baseRev: 3, patch: { set: { streak: 6 } } })).status).toBe(401);
+      expect((await api.post('/login', { username: 'ana', password: PW })).body).toMatchObject({ rev: 3, data: now });
+    });
+
+    it('when two phones send changes from the same revision at once, then exactly one lands and the other gets its copy', async () => {
+      await signupAna();
+      const a = (await api.post('/login', { username: 'ana', password: PW })).body.token as string;
+      const b = (await api.post('/login', { username: 'ana', password: PW })).body.token as string;
+      await api.post('/save', { username: 'ana', token: a, data: { n: 0, days: {} } });
+      const rs = await Promise.all(
+        [a, b, a, b].map((token, i) => api.post('/save', { username: 'ana', token, baseRev: 1, patch: { keys: { days: { [`d${i}`]: { steps: i } } } } })),
+      );
+      const wins = rs.filter((r) => r.status === 200);
+      expect(wins.map((r) => r.body)).toEqual([{ ok: true, rev: 2 }]);
+      const i = rs.indexOf(wins[0]);
+      const winner = { n: 0, days: { [`d${i}`]: { steps: i } } };
+      for (const r of rs) if (r !== wins[0]) expect(r).toMatchObject({ status: 409, body: { error: 'conflict', rev: 2, data: winner } });
+    });
+
     // `old` is the sign-up token, logged out; `current` is the login's.
     const head = (t: string) => `{"username":"ana","token":${JSON.stringify(t)},"data":`;
     it.each([

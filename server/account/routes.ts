@@ -89,7 +89,7 @@ export async function registerAccountRoutes(
           // The limits then hold for the inflated bytes, the record's own size.
           return readSaveStream(inflatedBody(payload, saveLimits.maxBytes), 0, saveLimits, checkHead);
         });
-        raw.post('/save', async (req, reply) => send(reply, await save(deps, await savePool.read(req.body as Buffer))));
+        raw.post('/save', async (req, reply) => send(reply, await save(deps, await savePool.read(req.body as Buffer), savePool.patch)));
       });
       // Fixed answers, given before any body is read.
       const answer = (out: Outcome, allow?: string) => async (_req: FastifyRequest, reply: FastifyReply) =>

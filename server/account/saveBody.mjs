@@ -3,6 +3,7 @@
 // everyone; plain JavaScript, because Node 20's loader hooks do not reach a
 // worker's entry module, so a TypeScript file could not be started there.
 import { isMainThread, parentPort } from 'node:worker_threads';
+import { applyPatch, isPatch } from '../../contract/savePatch.mjs';
 
 export const DATA_MAX_DEPTH = 64;
 /** Keys that would reach an object's prototype in a careless reader of the saved record. */
@@ -39,7 +40,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 /**
  * The body's username, token and base revision as sent (the caller checks
- * them) and the record as compact UTF-8 JSON, or the HTTP status of the refusal.
+ * them) and either the record or, from apps that send what changed, the patch,
+ * each as compact UTF-8 JSON; or the HTTP status of the refusal.
  */
 export function readSaveBody(bytes, maxDataBytes) {
   let body;
@@ -48,19 +50,45 @@ export function readSaveBody(bytes, maxDataBytes) {
   } catch {
     return { ok: false, status: 400 };
   }
-  if (!isPlainObject(body) || !isStorableData(body.data)) return { ok: false, status: 400 };
+  if (!isPlainObject(body)) return { ok: false, status: 400 };
+  const head = { ok: true, username: body.username, token: body.token, baseRev: body.baseRev };
+  if (body.data === undefined && body.patch !== undefined) {
+    if (!isPatch(body.patch) || !isStorableData(body.patch)) return { ok: false, status: 400 };
+    const patch = Buffer.from(JSON.stringify(body.patch), 'utf8');
+    return patch.length > maxDataBytes ? { ok: false, status: 413 } : { ...head, patch };
+  }
+  if (!isStorableData(body.data)) return { ok: false, status: 400 };
   const data = Buffer.from(JSON.stringify(body.data), 'utf8');
   if (data.length > maxDataBytes) return { ok: false, status: 413 };
-  return { ok: true, username: body.username, token: body.token, baseRev: body.baseRev, data };
+  return { ...head, data };
 }
+
+/**
+ * The stored copy with a patch laid over it, as compact UTF-8 JSON, under the
+ * same rules as a whole record; 409 when the stored copy is no record to patch.
+ */
+export function patchStored(stored, patch, maxDataBytes) {
+  let copy;
+  try {
+    copy = JSON.parse(utf8.decode(stored));
+  } catch {
+    return { ok: false, status: 409 };
+  }
+  if (!isPlainObject(copy)) return { ok: false, status: 409 };
+  const next = applyPatch(copy, JSON.parse(utf8.decode(patch)));
+  if (!isStorableData(next)) return { ok: false, status: 400 };
+  const data = Buffer.from(JSON.stringify(next), 'utf8');
+  if (data.length > maxDataBytes) return { ok: false, status: 413 };
+  return { ok: true, data };
+}
+
+/** Moved back rather than copied, unless the bytes share Node's small-buffer pool. */
+const moved = (d) => (d && d.byteOffset === 0 && d.byteLength === d.buffer.byteLength && d.byteLength >= 64 * 1024 ? [d.buffer] : []);
 
 if (!isMainThread && parentPort) {
   const port = parentPort;
-  port.on('message', ({ id, bytes, maxDataBytes }) => {
-    const result = readSaveBody(bytes, maxDataBytes);
-    // The record's bytes are read by nobody here: moved, not copied, unless they share Node's small-buffer pool.
-    const d = result.ok ? result.data : null;
-    const own = d && d.byteOffset === 0 && d.byteLength === d.buffer.byteLength && d.byteLength >= 64 * 1024;
-    port.postMessage({ id, result }, own ? [d.buffer] : []);
+  port.on('message', ({ id, bytes, stored, patch, maxDataBytes }) => {
+    const result = stored ? patchStored(stored, patch, maxDataBytes) : readSaveBody(bytes, maxDataBytes);
+    port.postMessage({ id, result }, result.ok && result.data ? moved(result.data) : []);
   });
 }

@@ -87,6 +87,12 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     async hasSession(username, tokenHash) {
       return ((await run(pool, 'selectSession', [tokenHash, username])).rowCount ?? 0) > 0;
     },
+    async sessionCopy(username, tokenHash) {
+      const res = await run(pool, 'selectSessionData', [tokenHash, username]);
+      const row = res.rows[0] as { data: string | null; rev: string | number | null } | undefined;
+      if (!row) return null;
+      return row.data === null ? { data: null, rev: 0 } : { data: Buffer.from(row.data, 'utf8'), rev: Number(row.rev) };
+    },
     async endSession(username, tokenHash) {
       await run(pool, 'deleteSession', [tokenHash, username]);
     },

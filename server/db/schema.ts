@@ -97,6 +97,9 @@ export const SQL = {
   deleteSession: 'DELETE FROM sessions WHERE token_hash = ? AND username = ?',
   deleteSessions: 'DELETE FROM sessions WHERE username = ?',
   selectData: 'SELECT data, rev FROM saves WHERE username = ?',
+  /** One row for a session of the account, its stored copy beside it when there is one. */
+  selectSessionData: `SELECT d.data, d.rev FROM sessions s LEFT JOIN saves d ON d.username = s.username
+    WHERE s.token_hash = ? AND s.username = ?`,
   /** An upload that names no revision (older apps) overwrites whatever is stored. */
   putData: `INSERT INTO saves (username, data, saved_at, rev) VALUES (?, ?, ?, 1)
     ON CONFLICT (username) DO UPDATE SET data = excluded.data, saved_at = excluded.saved_at, rev = saves.rev + 1

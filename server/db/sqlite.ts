@@ -99,6 +99,11 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
     async hasSession(username, tokenHash) {
       return st.selectSession.get(tokenHash, username) !== undefined;
     },
+    async sessionCopy(username, tokenHash) {
+      const row = st.selectSessionData.get(tokenHash, username) as { data: Buffer | null; rev: number | null } | undefined;
+      if (!row) return null;
+      return row.data === null ? { data: null, rev: 0 } : { data: row.data, rev: Number(row.rev) };
+    },
     async endSession(username, tokenHash) {
       st.deleteSession.run(tokenHash, username);
     },

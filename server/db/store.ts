@@ -52,6 +52,8 @@ export interface Store {
     maxSessions: number,
   ): Promise<StoredCopy | undefined>;
   hasSession(username: string, tokenHash: string): Promise<boolean>;
+  /** The stored copy, read for a session of the account; null when tokenHash is not one. */
+  sessionCopy(username: string, tokenHash: string): Promise<StoredCopy | null>;
   /** Ends one session; an unknown one is no error. */
   endSession(username: string, tokenHash: string): Promise<void>;
   /**
