@@ -6,6 +6,7 @@
  * after signing in again.
  */
 import { randomBytes } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
 
@@ -202,4 +203,63 @@ test('a change waiting for its quiet time goes up at once when the page is hidde
   expect(Date.now() - t0).toBeLessThan(1000);
   await expect.poll(async () => (await login(request, acct.username)).data?.days?.[todayKey()]?.water, { timeout: 10_000 }).toBe(240);
   await a.ctx.close();
+});
+
+test('after its first upload each phone sends only what changed, and a change made on one arrives on the other', async ({ browser, request }) => {
+  const acct = await signup(request);
+  const second = await login(request, acct.username, true);
+  // A long history, so a whole upload could not pass for a patch.
+  const history = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => {
+      const d = new Date(Date.now() - (i + 2) * 86_400_000);
+      const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return [key, { calories: 420, steps: 5000 + i, water: 240, meals: [{ id: `h${i}`, name: 'masala dosa', cal: 420, protein: 8, waterMl: 0, t: d.getTime(), src: 'db' }], waterLog: [{ id: `w${i}`, ml: 240, t: d.getTime() }] }];
+    }),
+  );
+  const uploads: { phone: string; bytes: number; body: Record<string, any> }[] = [];
+  const watch = (page: Page, name: string) =>
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/api/auth/save')) return;
+      const raw = r.postDataBuffer() ?? Buffer.alloc(0);
+      const text = r.headers()['content-encoding'] === 'gzip' ? gunzipSync(raw).toString('utf8') : raw.toString('utf8');
+      uploads.push({ phone: name, bytes: raw.length, body: JSON.parse(text) });
+    });
+  const a = await phone(browser, acct.username, acct.token, { days: history });
+  watch(a.page, 'A');
+  await expect.poll(async () => (await stored(a.page)).auth.rev ?? 0, { timeout: 10_000 }).toBe(1);
+
+  const b = await phone(browser, acct.username, second.token);
+  watch(b.page, 'B');
+  // B's first upload names no copy it knows; the server hands back A's, and B sends what it adds to that.
+  const daysOf = async (page: Page) => Object.keys((await stored(page)).days ?? {}).length;
+  await expect.poll(() => daysOf(b.page), { timeout: 10_000 }).toBeGreaterThan(300);
+  await expect.poll(async () => (await stored(b.page)).auth.rev ?? 0, { timeout: 10_000 }).toBe(2);
+
+  await addWater(a.page, 1);
+  await expect.poll(async () => (await login(request, acct.username)).data?.days?.[todayKey()]?.water, { timeout: 10_000 }).toBe(240);
+  await reopen(b.page);
+  await expect.poll(async () => (await waterOf(b.page)).length, { timeout: 10_000 }).toBe(1);
+  await addWater(b.page, 2);
+  await expect.poll(async () => (await login(request, acct.username)).data?.days?.[todayKey()]?.water, { timeout: 10_000 }).toBe(720);
+  await reopen(a.page);
+  await expect.poll(async () => (await waterOf(a.page)).map((e) => e.ml).sort(), { timeout: 10_000 }).toEqual([240, 480]);
+
+  const server = (await login(request, acct.username)).data!;
+  expect(Object.keys(server.days)).toHaveLength(await daysOf(a.page));
+  expect(await daysOf(b.page)).toBe(await daysOf(a.page));
+  expect(ids(await waterOf(a.page))).toEqual(ids(server.days[todayKey()].waterLog));
+  expect(ids(await waterOf(b.page))).toEqual(ids(server.days[todayKey()].waterLog));
+  // One whole upload per phone, its first; every other carried changes only, each a few KB at most.
+  for (const name of ['A', 'B']) {
+    const mine = uploads.filter((u) => u.phone === name);
+    expect(mine.length).toBeGreaterThan(1);
+    expect(mine.filter((u) => u.body.data !== undefined)).toEqual([mine[0]]);
+    for (const u of mine.slice(1)) {
+      expect(u.body).toEqual({ username: acct.username, token: expect.any(String), baseRev: expect.any(Number), patch: expect.any(Object) });
+      expect(u.bytes).toBeLessThan(5 * 1024);
+    }
+  }
+  expect(uploads[0].bytes).toBeGreaterThan(5 * 1024);
+  await a.ctx.close();
+  await b.ctx.close();
 });

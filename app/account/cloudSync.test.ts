@@ -109,7 +109,9 @@ describe('the upload after saves', () => {
     vi.advanceTimersByTime(SYNC_DELAY_MS);
     await vi.waitFor(() => expect(backupView()).toMatchObject({ phase: 'ok', pending: false }), { timeout: 2000, interval: 20 });
     const sent = srv.seen.filter((r) => r.path === '/api/auth/save').at(-1)!;
-    expect(sent.body).toMatchObject({ token: 'fresh', baseRev: 7, data: { streak: 4 } });
+    // Against the copy that came with the sign-in, only what differs goes up.
+    expect(sent.body).toMatchObject({ token: 'fresh', baseRev: 7, patch: { set: { streak: 4 } } });
+    expect(sent.body.data).toBeUndefined();
     expect(state.auth.rev).toBe(8);
   });
 
@@ -125,7 +127,10 @@ describe('the upload after saves', () => {
     vi.advanceTimersByTime(SYNC_DELAY_MS);
     await vi.waitFor(() => expect(srv.seen).toHaveLength(2), { timeout: 2000, interval: 20 });
     expect(srv.seen.map((r) => r.body.baseRev)).toEqual([4, 5]);
-    const day = srv.seen[1].body.data.days['2025-03-01'];
+    // The second goes against the copy the refusal brought: only the day both logged on.
+    expect(Object.keys(srv.seen[1].body.patch)).toEqual(['set', 'keys']);
+    expect(Object.keys(srv.seen[1].body.patch.keys.days)).toEqual(['2025-03-01']);
+    const day = srv.seen[1].body.patch.keys.days['2025-03-01'];
     expect(day.meals.map((m: { id: string }) => m.id)).toEqual(['theirs', 'mine']);
     expect(day.calories).toBe(400);
     await vi.waitFor(() => expect(state.auth.rev).toBe(6), { timeout: 2000, interval: 20 });

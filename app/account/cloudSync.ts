@@ -9,12 +9,20 @@
  * walking, so saves that change only them upload at most once a minute; any
  * other change goes after a short quiet time, and a pending upload goes at
  * once when the page is hidden.
+ *
+ * After the first whole upload, an upload carries only the units (fields,
+ * days) that differ from the copy the server acknowledged, whose fingerprints
+ * are kept beside the record. The whole record goes again only when the server
+ * holds no copy to patch.
  */
 import { replaceState, saveState, state } from '../core/state/state';
+import { readJSON, removeKey, writeJSON } from '../core/state/storage';
+import { SYNC_BASE_KEY } from '../core/state/storageKeys';
 import type { Topic } from '../core/state/changes';
 import { AuthError, authLogout, authPostBytes } from './authClient';
 import type { BackupPhase, BackupView } from './pure/backupState';
 import { buildSyncBody, hasServerData, mergeServerData } from './pure/cloudMerge';
+import { diffSince, printsOf, type Prints } from './pure/syncPatch';
 
 /** Quiet time after the last save: bursts (typing, a dialog's several saves) make one request. */
 export const SYNC_DELAY_MS = 2500;
@@ -42,6 +50,34 @@ let saveSeq = 0;
 /** Set while this module writes the record itself, so its own writes are no change to upload. */
 let ownWrite = false;
 const phaseListeners: Array<() => void> = [];
+
+/** The server's copy as fingerprints: whose it is and which revision; undefined until read from storage. */
+interface SyncBase {
+  u: string;
+  rev: number;
+  prints: Prints;
+}
+let base: SyncBase | null | undefined;
+
+function baseFor(username: string, rev: number | undefined): Prints | null {
+  if (base === undefined) {
+    const kept = readJSON<SyncBase>(SYNC_BASE_KEY);
+    base = kept && typeof kept.u === 'string' && typeof kept.rev === 'number' && kept.prints && typeof kept.prints === 'object' ? kept : null;
+  }
+  // Any doubt (another account, another revision) means no base: the server then tells what it holds.
+  return base && base.u === username && base.rev === rev && rev >= 1 ? base.prints : null;
+}
+
+function keepBase(next: SyncBase | null): void {
+  base = next;
+  if (next) writeJSON(SYNC_BASE_KEY, next);
+  else removeKey(SYNC_BASE_KEY);
+}
+
+/** The server copy that came with a sign-in or a refusal is the base of the next upload. */
+function baseFromServer(username: string, rev: unknown, data: unknown): void {
+  keepBase(typeof rev === 'number' && rev >= 1 && hasServerData(data) ? { u: username, rev, prints: printsOf(data as Record<string, unknown>) } : null);
+}
 
 const hasToken = (): boolean => !!(state.auth?.username && state.auth?.token);
 
@@ -110,6 +146,11 @@ export function scheduleSync(topics: ReadonlySet<Topic> = new Set()): void {
   arm(Math.max(SYNC_DELAY_MS, lastUploadAt + STEPS_SYNC_GAP_MS - now));
 }
 
+/** Forgets what the server was known to hold (the account leaves this phone). */
+export function forgetServerCopy(): void {
+  keepBase(null);
+}
+
 /** Drops a pending upload (the record it would send is being thrown away). */
 export function cancelSync(): void {
   if (syncTimer) syncEnv.clearTimer(syncTimer);
@@ -143,7 +184,11 @@ async function sendOnce(): Promise<'done' | 'conflict' | 'stop'> {
   if (!body) return 'stop';
   const seq = saveSeq;
   const sentAuth = state.auth;
-  const json = JSON.stringify(body);
+  const known = baseFor(body.username, body.baseRev);
+  const diff = known ? diffSince(known, body.data) : null;
+  const prints = diff ? diff.prints : printsOf(body.data);
+  const { data: _whole, ...head } = body;
+  const json = JSON.stringify(diff ? { ...head, patch: diff.patch } : body);
   const packed = await gzip(json);
   lastUploadAt = syncEnv.now();
   try {
@@ -152,7 +197,10 @@ async function sendOnce(): Promise<'done' | 'conflict' | 'stop'> {
     const reply = await authPostBytes('/save', packed ?? json, packed !== null, keepalive);
     // Signed out or replaced meanwhile: the reply is about a record that is gone.
     if (state.auth !== sentAuth || state.auth.token !== body.token) return 'stop';
-    if (typeof reply.rev === 'number') state.auth.rev = reply.rev;
+    if (typeof reply.rev === 'number') {
+      state.auth.rev = reply.rev;
+      keepBase({ u: body.username, rev: reply.rev, prints });
+    } else keepBase(null);
     state.auth.backedUpAt = syncEnv.now();
     if (seq === saveSeq) state.auth.pending = false;
     writeOwn();
@@ -162,11 +210,18 @@ async function sendOnce(): Promise<'done' | 'conflict' | 'stop'> {
     if (state.auth !== sentAuth || state.auth.token !== body.token) return 'stop';
     const code = e instanceof AuthError ? e.code : null;
     if (code === 'conflict' && e instanceof AuthError && e.reply) {
-      // Another phone saved first: its copy comes with the refusal, merged here before sending again.
+      // Another phone saved first (or the server holds nothing to patch): its copy comes with the
+      // refusal, merged here before sending again, against that copy.
       const rev = e.reply.rev;
+      baseFromServer(body.username, rev, e.reply.data);
       applyServerData(e.reply.data);
       if (typeof rev === 'number') state.auth.rev = rev;
       writeOwn();
+      return 'conflict';
+    }
+    // A server from before patches refuses one: the whole record goes instead.
+    if (code === 'invalid_input' && diff) {
+      keepBase(null);
       return 'conflict';
     }
     if (code === 'invalid_credentials') setPhase('elsewhere');
@@ -215,6 +270,7 @@ export function applyServerData(data: unknown): void {
  */
 export function startBackup(reply: { username: string; token: string; rev?: unknown; data?: unknown }, uploadMerged = false): void {
   const old = state.auth?.token && state.auth.username === reply.username ? state.auth.token : null;
+  baseFromServer(reply.username, reply.rev, reply.data);
   applyServerData(reply.data);
   // A sign-in sends the merged record back; an unlock only what waited.
   const pending = uploadMerged || !!state.auth?.pending;
@@ -267,4 +323,5 @@ export function resetSyncForTests(): void {
   again = false;
   lastUploadAt = -Infinity;
   saveSeq = 0;
+  base = undefined;
 }

@@ -16,7 +16,7 @@ import { toast } from '../screens/ui/toast';
 import { authErrorCode, authLogout, authRequest, authRetryAfterS } from './authClient';
 import { forgetPasswordCheck, hasPasswordCheck, passwordMatches, rememberPassword } from './unlockVerifier';
 import { tooManyTriesMessage } from './pure/authRules';
-import { backupView, cancelSync, flushSync, pushStateToServer, startBackup } from './cloudSync';
+import { backupView, cancelSync, flushSync, forgetServerCopy, pushStateToServer, startBackup } from './cloudSync';
 import { removeDialogText, removeLoses } from './pure/backupState';
 import { busyButton, setText, setVal, val } from './formUi';
 import { showLockScreen } from './lockScreen';
@@ -206,6 +206,7 @@ export function wipeLocalAccount(): void {
     if (pedometerActive) stopPedometer();
   });
   cancelSync();
+  forgetServerCopy();
   // This phone's session ends on the server too, so the token is of no use to anyone who finds it.
   const { username, token } = state.auth ?? {};
   if (username && token) void authLogout(username, token);

@@ -166,6 +166,8 @@ export async function save(
     if (!stored) return fail('invalid_credentials');
     // Another revision, or none at all: the app merges what comes back and sends again (the whole record when null).
     if (stored.rev !== baseRev || !stored.data) return conflict(stored.rev, stored.data);
+    // Nothing changed: the app only asked whether its revision is still the stored one.
+    if (body.patch.length === NO_CHANGES.length && Buffer.from(body.patch).toString() === NO_CHANGES) return done({ rev: stored.rev });
     const patched = await patches(stored.data, body.patch);
     if (!patched.ok) return patched.status === 409 ? conflict(stored.rev, null) : fail('invalid_input', patched.status);
     data = patched.data;
@@ -181,6 +183,8 @@ export async function save(
   return done({ rev: result.rev });
 }
 
+/** An empty patch as the save readers re-serialise it. */
+const NO_CHANGES = '{}';
 const conflict = (rev: number, data: Buffer | null): Outcome => withCopy(STATUS.conflict, { ok: false, error: 'conflict', rev }, data);
 
 /** Ends the session of this token only; an unknown one is already ended. */

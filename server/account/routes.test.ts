@@ -139,6 +139,9 @@ describe.each(storeKinds())('the account API on the $name store', (kind) => {
       expect((await api.post('/login', { username: 'ana', password: PW })).body).toMatchObject({ rev: 3, data: now });
 
       expect(await patch(2, { set: { streak: 6 } })).toMatchObject({ status: 409, body: { error: 'conflict', rev: 3, data: now } });
+      // No changes: only a question whether revision 3 is still the stored one, and no new revision.
+      expect((await patch(3, {})).body).toEqual({ ok: true, rev: 3 });
+      expect(await patch(2, {})).toMatchObject({ status: 409, body: { rev: 3, data: now } });
       for (const baseRev of [undefined, null, 0]) expect((await patch(baseRev, { set: { streak: 6 } })).body.error).toBe('invalid_input');
       expect((await api.post('/save', { username: 'ana', token: 'not-a-session', baseRev: 3, patch: { set: { streak: 6 } } })).status).toBe(401);
       expect((await api.post('/login', { username: 'ana', password: PW })).body).toMatchObject({ rev: 3, data: now });

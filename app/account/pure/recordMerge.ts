@@ -108,7 +108,22 @@ function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string
   const earlier = logged.find((e) => e.t === 0);
   if (legacy > 0 && !earlier) logged.unshift({ ml: legacy, t: 0 });
   else if (earlier && legacy > num(earlier.ml)) earlier.ml = legacy;
-  const out: Obj = {};
+  // Steps typed by hand are the person's word for the day: the later typing
+  // wins, even over a higher count, and keeps the mark. Otherwise the higher count.
+  const ex = num(x.stepsEntered);
+  const ey = num(y.stepsEntered);
+  const typed = ex > 0 || ey > 0;
+  const stepsFrom = ex > ey || (ex === ey && num(x.steps) >= num(y.steps)) ? x : y;
+  // In the order a day has its fields in the app: a day that comes out of a merge unchanged is the same JSON, so uploads of what changed leave it out.
+  const out: Obj = {
+    calories: Math.round(sum(meals, 'cal')),
+    steps: typed ? num(stepsFrom.steps) : Math.max(num(x.steps), num(y.steps)),
+    water: Math.round(sum(logged, 'ml') + sum(meals, 'waterMl')),
+    meals,
+    waterLog: logged,
+  };
+  if (typed) out.stepsEntered = Math.max(ex, ey);
+  if (Array.isArray(x.exercise) || Array.isArray(y.exercise)) out.exercise = unionEntries<Obj>('exercise', list(x.exercise), list(y.exercise), deleted);
   // Fields a later version may add are kept: from the copy that has them, or by the fixed order.
   for (const k of new Set([...Object.keys(x), ...Object.keys(y)])) {
     if (DAY_FIELDS.has(k)) continue;
@@ -116,20 +131,6 @@ function mergeDay(a: Obj | undefined, b: Obj | undefined, deleted: Record<string
     else if (!(k in x)) out[k] = y[k];
     else out[k] = later(x[k], y[k]);
   }
-  out.meals = meals;
-  out.waterLog = logged;
-  if (Array.isArray(x.exercise) || Array.isArray(y.exercise)) out.exercise = unionEntries<Obj>('exercise', list(x.exercise), list(y.exercise), deleted);
-  // Steps typed by hand are the person's word for the day: the later typing
-  // wins, even over a higher count, and keeps the mark. Otherwise the higher count.
-  const ex = num(x.stepsEntered);
-  const ey = num(y.stepsEntered);
-  if (ex > 0 || ey > 0) {
-    const from = ex > ey || (ex === ey && num(x.steps) >= num(y.steps)) ? x : y;
-    out.steps = num(from.steps);
-    out.stepsEntered = Math.max(ex, ey);
-  } else out.steps = Math.max(num(x.steps), num(y.steps));
-  out.calories = Math.round(sum(meals, 'cal'));
-  out.water = Math.round(sum(logged, 'ml') + sum(meals, 'waterMl'));
   return out as unknown as DayRecord;
 }
 

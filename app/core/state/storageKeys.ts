@@ -27,6 +27,9 @@ export const UPDATE_TRY_KEY = 'zolt_upd_try';
 /** Builds that failed to start on this phone. */
 export const ROLLED_BACK_KEY = 'zolt_upd_rolled_back';
 
+/** Fingerprints of the copy the account server last acknowledged, so uploads carry only what changed. */
+export const SYNC_BASE_KEY = 'zolt_sync_base_v1';
+
 /** Per-run keys (session storage): survive a reload, not the end of the process. */
 export const RETURN_KEY = 'zolt-return';
 export const DIAG_OFF_KEY = 'zolt-diag-off';
