@@ -68,11 +68,12 @@ test('signing in on a fresh install brings the saved record back, opens the app 
   // Sent compressed, and made from the revision the sign-in brought.
   expect(await req.headerValue('content-encoding')).toBe('gzip');
   const body = JSON.parse(gunzipSync(req.postDataBuffer()!).toString('utf8'));
-  expect(Object.keys(body)).toEqual(['username', 'token', 'baseRev', 'data']);
+  // Against the copy the sign-in brought, only what this phone adds to it goes up.
+  expect(Object.keys(body)).toEqual(['username', 'token', 'baseRev', 'patch']);
   expect(body.baseRev).toBe(1);
   expect(body.token).toBe(rec.auth.token);
-  expect(body.data.profile.name).toBe('Ravi');
-  expect(body.data).not.toHaveProperty('auth');
+  expect(body.patch.set ?? {}).not.toHaveProperty('auth');
+  expect(body.patch.set?.profile?.name ?? 'Ravi').toBe('Ravi');
   // The browser reports the refused wrong password as a failed load; nothing else may show up.
   expect(problems.filter((p) => !p.includes('status of 401'))).toEqual([]);
 });

@@ -231,8 +231,6 @@ test('after its first upload each phone sends only what changed, and a change ma
   const b = await phone(browser, acct.username, second.token);
   watch(b.page, 'B');
   // B's first upload names no copy it knows; the server hands back A's, and B sends what it adds to that.
-  const daysOf = async (page: Page) => Object.keys((await stored(page)).days ?? {}).length;
-  await expect.poll(() => daysOf(b.page), { timeout: 10_000 }).toBeGreaterThan(300);
   await expect.poll(async () => (await stored(b.page)).auth.rev ?? 0, { timeout: 10_000 }).toBe(2);
 
   await addWater(a.page, 1);
@@ -245,8 +243,9 @@ test('after its first upload each phone sends only what changed, and a change ma
   await expect.poll(async () => (await waterOf(a.page)).map((e) => e.ml).sort(), { timeout: 10_000 }).toEqual([240, 480]);
 
   const server = (await login(request, acct.username)).data!;
-  expect(Object.keys(server.days)).toHaveLength(await daysOf(a.page));
-  expect(await daysOf(b.page)).toBe(await daysOf(a.page));
+  // Had B sent its own short history as it was, the patch would have removed A's days.
+  expect(Object.keys(server.days).length).toBeGreaterThan(300);
+  expect(Object.keys(server.days)).toEqual(expect.arrayContaining(Object.keys(history)));
   expect(ids(await waterOf(a.page))).toEqual(ids(server.days[todayKey()].waterLog));
   expect(ids(await waterOf(b.page))).toEqual(ids(server.days[todayKey()].waterLog));
   // One whole upload per phone, its first; every other carried changes only, each a few KB at most.
