@@ -26,6 +26,7 @@ describe('crash safety of the SQLite store', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Five server starts and over a hundred synced saves: on a busy machine this outlasts the usual limit.
   it('when the server is killed mid-stream of saves, then after a restart the last acknowledged save is there whole', async () => {
     server = await startAccountServer(env);
     expect((await post(`${server.url}/signup`, { username: 'ana', password: PW })).status).toBe(200);
@@ -70,5 +71,5 @@ describe('crash safety of the SQLite store', () => {
     expect(last.body.data).toEqual(record(n));
     server.child.kill('SIGTERM');
     await server.exited;
-  });
+  }, 60_000);
 });
