@@ -69,7 +69,7 @@ test('rings: 2600 of 2000 kcal is a full ring showing 2,600, and numbers count f
   await expect(page.locator('#ring-cal-num')).toHaveText('2,600');
   await expect(page.locator('#ring-steps-num')).toHaveText('6,400');
   await expect(page.locator('#ring-water-num')).toHaveText('1,750');
-  await expect(page.locator('#ring-cal-of')).toHaveText('of 2,000');
+  await expect(page.locator('#ring-cal-of')).toHaveText('600 over 2,000');
   const dash = (id: string) => page.locator('#' + id).evaluate((c) => getComputedStyle(c).strokeDashoffset);
   await expect.poll(() => dash('ring-cal')).toBe('0px');
   await expect.poll(() => dash('ring-steps')).toBe('60.2px');

@@ -57,7 +57,7 @@ export function renderDietBars(): void {
   const values = keys.map((k) => dayValue(state.days[k], 'calories'));
   const max = Math.max(target, ...values, 1);
   const box = $('diet-week-bars');
-  drawDayBars(box, keys, values, max);
+  drawDayBars(box, keys, values, max, target);
   const corner = $('diet-week-total');
   if (corner) {
     const logged = values.filter((v) => v > 0);

@@ -67,7 +67,8 @@ describe('rings', () => {
     expect(mid).toBeLessThan(2600);
     vi.advanceTimersByTime(400);
     expect(text('ring-cal-num')).toBe('2,600');
-    expect(text('ring-cal-of')).toBe('of 2,000');
+    // Past the target the caption says by how much.
+    expect(text('ring-cal-of')).toBe('600 over 2,000');
     expect(text('ring-water-of')).toBe('of 2,500');
   });
 

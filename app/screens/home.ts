@@ -147,7 +147,10 @@ export function renderRings(): void {
     setRing(r.id, value, target, RING_C);
     animateRingNum($(r.id + '-num'), value);
     const of = $(r.id + '-of');
-    if (of) of.textContent = t('of {n}', { n: target });
+    // Eating past the target is not the same as meeting it: the ring says by how much.
+    const over = r.field === 'calories' && target > 0 && value > target;
+    $(r.id)?.closest('.ring-wrap')?.classList.toggle('over', over);
+    if (of) of.textContent = over ? t('{n} over {target}', { n: value - target, target }) : t('of {n}', { n: target });
   }
 }
 
@@ -174,7 +177,7 @@ export function renderWeekBars(): void {
   const keys = last7Dates();
   const values = keys.map((k) => dayValue(state.days[k], weekMetric));
   const max = Math.max(metricTarget(weekMetric), ...values, 1);
-  drawDayBars(box, keys, values, max);
+  drawDayBars(box, keys, values, max, weekMetric === 'calories' ? metricTarget('calories') : undefined);
 }
 
 export function renderHomeMonthBars(): void {

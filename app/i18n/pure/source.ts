@@ -284,6 +284,7 @@ export const NEW_TEXTS: readonly string[] = [
   'Light or dark',
   'Dark',
   'Automatic',
+  '{n} over {target}',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

@@ -9,8 +9,11 @@ import './bars.css';
  * One bar column. The value slot is always there, empty or not, so every
  * column lines up; a label with a line break becomes two lines.
  */
-export function barCol(value: number, max: number, label: string, isToday: boolean, delay: number): string {
-  const cls = 'bar' + (value > 0 ? ' has-val' : '') + (isToday ? ' today' : '');
+const barClass = (value: number, isToday: boolean, over?: number): string =>
+  'bar' + (value > 0 ? ' has-val' : '') + (isToday ? ' today' : '') + (over != null && over > 0 && value > over ? ' over' : '');
+
+export function barCol(value: number, max: number, label: string, isToday: boolean, delay: number, over?: number): string {
+  const cls = barClass(value, isToday, over);
   const lbl = escapeHtml(label).replace(/\n/g, '<br>');
   return (
     '<div class="bar-col">' +
@@ -27,6 +30,8 @@ export interface BarSpec {
   label: string;
   isToday: boolean;
   delay: number;
+  /** A bar above this is drawn as over the target (calories: eating past the day's target). */
+  over?: number;
 }
 
 /**
@@ -38,7 +43,7 @@ export function drawBars(box: HTMLElement | null, cols: readonly BarSpec[]): voi
   if (!box) return;
   const have = box.children;
   if (have.length !== cols.length || !box.querySelector(':scope > .bar-col')) {
-    box.innerHTML = cols.map((c) => barCol(c.value, c.max, c.label, c.isToday, c.delay)).join('');
+    box.innerHTML = cols.map((c) => barCol(c.value, c.max, c.label, c.isToday, c.delay, c.over)).join('');
     return;
   }
   for (let i = 0; i < cols.length; i++) {
@@ -48,12 +53,12 @@ export function drawBars(box: HTMLElement | null, cols: readonly BarSpec[]): voi
     const bar = col.children[1]?.firstElementChild as HTMLElement | null;
     const lbl = col.lastElementChild as HTMLElement;
     if (!val || !bar || !lbl) {
-      box.innerHTML = cols.map((b) => barCol(b.value, b.max, b.label, b.isToday, b.delay)).join('');
+      box.innerHTML = cols.map((b) => barCol(b.value, b.max, b.label, b.isToday, b.delay, b.over)).join('');
       return;
     }
     const top = fmtBarVal(c.value);
     if (val.textContent !== top) val.textContent = top;
-    const cls = 'bar' + (c.value > 0 ? ' has-val' : '') + (c.isToday ? ' today' : '');
+    const cls = barClass(c.value, c.isToday, c.over);
     if (bar.className !== cls) bar.className = cls;
     const h = barHeightPct(c.value, c.max) + '%';
     if (bar.style.height !== h) bar.style.height = h;
@@ -66,8 +71,8 @@ export function drawBars(box: HTMLElement | null, cols: readonly BarSpec[]): voi
 }
 
 /** Seven days, weekday initials under them, today last and marked. */
-export function drawDayBars(box: HTMLElement | null, keys: readonly string[], values: readonly number[], max: number): void {
-  drawBars(box, keys.map((k, i) => ({ value: values[i], max, label: dowLabel(k, state.profile?.language), isToday: i === keys.length - 1, delay: 0.05 * i })));
+export function drawDayBars(box: HTMLElement | null, keys: readonly string[], values: readonly number[], max: number, over?: number): void {
+  drawBars(box, keys.map((k, i) => ({ value: values[i], max, label: dowLabel(k, state.profile?.language), isToday: i === keys.length - 1, delay: 0.05 * i, over })));
 }
 
 /** Four bars of weekly averages, their corner text and the note under them. */
