@@ -1,23 +1,27 @@
 /**
- * Cloud save while walking, and the merge of two copies. A two-year record
+ * Cloud save while walking, the upload after one meal, and the merge of two copies. A two-year record
  * (about 1 MB of JSON) is open while the step counter saves every 4.5 s for
  * 10 minutes; the uploads go to the real account routes on loopback, which
  * count the bytes that arrive. "Before" is the upload rule the app had (every
  * save uploads after a 2.5 s quiet time, the record as plain JSON), run on the
- * same walk; "after" is the app's cloud save module itself. Then the merge of
- * two two-year copies that share most of their history. Prints figures;
- * asserts nothing.
+ * same walk; "after" is the app's cloud save module itself. Then, at 30 days,
+ * 2 years and 10 years of history, the upload that follows logging one meal:
+ * "before" the whole record gzipped, as uploads went until they carried only
+ * what changed; "after" the module's upload, as it arrives at the server. Then
+ * the merge of two two-year copies that share most of their history. Prints
+ * figures; asserts nothing.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { loadConfig } from '../server/config';
 import { openSqliteStore } from '../server/db/sqlite';
 import { registerAccountRoutes } from '../server/account/routes';
 import { authEnv } from '../app/account/authClient';
-import { backupView, pushStateToServer, resetSyncForTests, scheduleSync, SYNC_DELAY_MS, syncEnv, startBackup } from '../app/account/cloudSync';
+import { backupView, flushSync, pushStateToServer, resetSyncForTests, scheduleSync, SYNC_DELAY_MS, syncEnv, startBackup } from '../app/account/cloudSync';
 import { buildSyncBody } from '../app/account/pure/cloudMerge';
 import { mergeCopies } from '../app/account/pure/recordMerge';
 import { onSaved } from '../app/core/state/changes';
@@ -39,13 +43,13 @@ function rng(seed: number): () => number {
 }
 const FOODS = ['2 roti + 1 bowl dal', 'masala dosa', 'poha with peanuts', 'paneer tikka', 'chai', 'banana', 'rajma chawal', 'idli sambar', 'curd rice', 'apple'];
 
-function twoYearRecord(seed: number, idPrefix: string): State {
+function twoYearRecord(seed: number, idPrefix: string, days = 730): State {
   const r = rng(seed);
   const s = defaultState(START);
   s.onboarded = true;
   s.profile.name = 'Asha';
   const key = (t: number) => new Date(t).toISOString().slice(0, 10);
-  for (let d = 730; d >= 1; d--) {
+  for (let d = days; d >= 1; d--) {
     const dayStart = START - d * DAY_MS;
     const meals = Array.from({ length: 4 + Math.floor(r() * 3) }, (_, i) => {
       const cal = 80 + Math.round(r() * 500);
@@ -56,11 +60,11 @@ function twoYearRecord(seed: number, idPrefix: string): State {
     const day: DayRecord = { meals, waterLog, steps: Math.round(2000 + r() * 9000), calories: meals.reduce((a, m) => a + m.cal, 0), water: waterLog.length * 240 + meals.reduce((a, m) => a + m.waterMl, 0) };
     s.days[key(dayStart)] = day;
     s.openDays[key(dayStart)] = 1;
-    if (d % 3 === 0) s.weightHistory.push({ date: key(dayStart), weight: 62 - (730 - d) * 0.005 + r() * 0.4, t: dayStart });
+    if (d % 3 === 0) s.weightHistory.push({ date: key(dayStart), weight: 62 - (days - d) * 0.005 + r() * 0.4, t: dayStart });
     if (d % 4 === 0) s.hrHistory.push({ date: key(dayStart), t: dayStart + 7_200_000, bpm: 60 + Math.round(r() * 20), hrv: 30 + Math.round(r() * 30), quality: 0.9, stress: 40, energy: 60, summary: 'Calm and steady, a good morning reading.' });
   }
   s.aiChat = Array.from({ length: 60 }, (_, i) => ({ role: i % 2 ? 'bot' : 'user', text: 'How did my week go? You walked more than last week and kept to your calories on five days.', t: START - (60 - i) * 3_600_000 }));
-  s.firstDay = key(START - 730 * DAY_MS);
+  s.firstDay = key(START - days * DAY_MS);
   return s;
 }
 
@@ -98,10 +102,16 @@ async function startServer() {
   const app = Fastify({ logger: false });
   let uploads = 0;
   let bytes = 0;
+  let kind = '';
   app.addHook('onRequest', async (req) => {
     if (!req.url.endsWith('/save')) return;
     uploads++;
     bytes += Number(req.headers['content-length'] ?? 0);
+  });
+  // What the last save carried, read from the body the route parsed.
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.endsWith('/save') || !Buffer.isBuffer(req.body)) return;
+    kind = /^\{"username":"[^"]*","token":"[^"]*"(?:,"baseRev":\d+)?,"patch"/.test(req.body.subarray(0, 200).toString('utf8')) ? 'patch' : 'whole';
   });
   const base = loadConfig({});
   await registerAccountRoutes(app, { ...base, auth: { ...base.auth, maxSignupsPerAddress: 100 } }, { store });
@@ -110,6 +120,7 @@ async function startServer() {
   return {
     url,
     counts: () => ({ uploads, bytes }),
+    lastKind: () => kind,
     reset: () => {
       uploads = 0;
       bytes = 0;
@@ -167,14 +178,48 @@ async function main(): Promise<void> {
   await clock.advanceTo(t0 + WALK_MS, settle);
   const after = srv.counts();
   const phase = backupView().phase;
+
+  // One meal logged with the history open and backed up: the next upload, against the whole record as it was sent before.
+  const meal = [] as { days: number; record: number; before: number; after: number; kind: string }[];
+  for (const [i, days] of [30, 730, 3650].entries()) {
+    const username = `meal${i}`;
+    await post(`${srv.url}/signup`, { username, password: 'Str0ng!pass' });
+    const signedIn = await post(`${srv.url}/login`, { username, password: 'Str0ng!pass' });
+    resetSyncForTests();
+    replaceState(twoYearRecord(2 + i, 'm', days));
+    // Today already has its breakfast, lunch and snacks and eight glasses, as on a real day.
+    const t = clock.now();
+    const meals = ['poha with peanuts', 'chai', 'rajma chawal', 'banana', 'chai'].map((name, k) => ({ id: `today${i}m${k}`, name, typed: name, cal: 150 + 40 * k, protein: 5, carbs: 20, fat: 4, waterMl: 0, t: t - (6 - k) * 3_600_000, src: 'db' as const }));
+    const waterLog = Array.from({ length: 8 }, (_, k) => ({ id: `today${i}w${k}`, ml: 240, t: t - (9 - k) * 3_000_000, label: '1 glass' }));
+    state.days[today()] = { calories: meals.reduce((a, m) => a + m.cal, 0), steps: 4200, water: 8 * 240, meals, waterLog };
+    startBackup({ username, token: signedIn.token, rev: signedIn.rev, data: signedIn.data });
+    await pushStateToServer();
+    const day = state.days[today()];
+    day.meals.push({ id: `meal${i}x`, name: 'masala dosa', typed: 'masala dosa', cal: 390, protein: 9, carbs: 55, fat: 14, waterMl: 0, t: clock.now(), src: 'db' });
+    day.calories += 390;
+    saveState('meals');
+    srv.reset();
+    await new Promise((r) => setImmediate(r));
+    await flushSync();
+    const sent = srv.counts();
+    const whole = JSON.stringify(buildSyncBody(state));
+    meal.push({ days, record: Buffer.byteLength(whole), before: gzipSync(whole).length, after: sent.bytes, kind: sent.uploads === 1 ? srv.lastKind() : `${sent.uploads} uploads` });
+  }
   await srv.close();
 
   const min = WALK_MS / 60_000;
   const kb = (b: number) => (b / 1024).toFixed(1) + ' KB';
   console.log(`two-year record: ${kb(recordBytes)} of JSON; walk ${min} min, a step save every ${STEP_SAVE_EVERY_MS / 1000} s (${saves} saves)`);
   console.log(`before (every save uploads, plain JSON): ${(before.uploads / min).toFixed(1)} uploads/min, ${kb(before.bytes / min)}/min`);
-  console.log(`after  (steps at most once a minute, gzip): ${(after.uploads / min).toFixed(1)} uploads/min, ${kb(after.bytes / min)}/min  [goal ≤ 1/min, ≤ 200 KB/min; last state: ${phase}]`);
+  console.log(`after  (steps at most once a minute, gzip, only what changed): ${(after.uploads / min).toFixed(1)} uploads/min, ${kb(after.bytes / min)}/min  [goal ≤ 1/min, ≤ 200 KB/min; last state: ${phase}]`);
   console.log(`ratio: ${(before.bytes / Math.max(1, after.bytes)).toFixed(0)}× fewer bytes, ${(before.uploads / Math.max(1, after.uploads)).toFixed(0)}× fewer uploads`);
+  console.log('upload after logging one meal (gzip, as it reaches the server)  [goal ≤ 5 KB at any history size]');
+  for (const m of meal) {
+    const label = m.days < 365 ? `${m.days} days` : `${m.days / 365} years`;
+    console.log(
+      `  ${label.padEnd(9)} record ${kb(m.record).padStart(9)}: before (whole record) ${kb(m.before).padStart(8)}, after (${m.kind}) ${kb(m.after).padStart(7)}  ${m.after <= 5 * 1024 ? 'met' : 'NOT met'}`,
+    );
+  }
 
   // Two phones' copies: the same two years, each with a week of entries the other lacks and a few deletions.
   const a = twoYearRecord(1, 'a');
