@@ -1,6 +1,6 @@
 /** The Progress tab: the goal weight card, the 28-day streak calendar and the all-time totals. */
 import { state } from '../core/state/state';
-import { todayStr } from '../core/state/dates';
+import { dayDiff, todayStr } from '../core/state/dates';
 import { ensureFirstDay, touchStreak } from '../core/streak/streak';
 import type { WeightEntry } from '../core/state/types';
 import { weightsSorted } from '../logging/pure/weight';
@@ -13,6 +13,9 @@ import type { Feature } from '../core/boot/features';
 import { updateNotifToggleBtn } from '../phone/reminders';
 import { openGoalChange } from '../profile/goalChange';
 import { openLogWeight } from '../logging/loggingScreen';
+import { t } from '../i18n/textPass';
+import { drawLineChart } from './ui/lineChart';
+import { TREND_RANGES, trendSeries, type TrendRange } from './pure/lineChartRules';
 
 
 /** Gap between two cells popping in. */
@@ -100,6 +103,28 @@ export function fitStat(id: string, n: number): void {
 
 // ---- the panel ----
 
+let trendRange: TrendRange = '30d';
+
+/** The weigh-ins of the chosen range as a line, with the goal weight as a dashed level. */
+export function renderWeightTrend(): void {
+  const svg = $('weight-trend') as unknown as SVGSVGElement | null;
+  if (!svg) return;
+  const values = trendSeries(weightsSorted(state), trendRange, todayStr(), dayDiff);
+  const goal = Number(state.profile?.goalWeight);
+  drawLineChart(svg, values, { goal: goal > 0 ? goal : undefined, minSpan: 2 });
+  document.querySelectorAll<HTMLElement>('#trend-chips [data-range]').forEach((c) => {
+    const on = c.dataset.range === trendRange;
+    c.classList.toggle('active', on);
+    c.setAttribute('aria-checked', on ? 'true' : 'false');
+  });
+  const note = $('trend-note');
+  if (note) {
+    note.textContent = values.length
+      ? t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg', { n: values.length, goal: goal > 0 ? goal : '—' })
+      : t('No weigh-ins in this time');
+  }
+}
+
 export function renderProgressPanel(): void {
   updateNotifToggleBtn();
   const p = state.profile;
@@ -112,6 +137,7 @@ export function renderProgressPanel(): void {
   setText('goal-current', w.current);
   setText('goal-target', w.goal);
   renderGoalProgress(entries);
+  renderWeightTrend();
   renderStreakCalendar();
   try {
     touchStreak();
@@ -134,6 +160,13 @@ export function wireProgress(): void {
   wired.add(body);
   $('goal-edit-btn')?.addEventListener('click', () => openGoalChange());
   $('goal-log-btn')?.addEventListener('click', () => openLogWeight());
+  $('trend-chips')?.addEventListener('click', (ev) => {
+    const r = (ev.target as Element | null)?.closest<HTMLElement>('[data-range]')?.dataset.range;
+    if ((TREND_RANGES as readonly unknown[]).includes(r)) {
+      trendRange = r as TrendRange;
+      renderWeightTrend();
+    }
+  });
 }
 
 export const progressFeature: Feature = {

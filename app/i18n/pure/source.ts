@@ -285,6 +285,13 @@ export const NEW_TEXTS: readonly string[] = [
   'Dark',
   'Automatic',
   '{n} over {target}',
+  'Weight trend',
+  '30 days',
+  '90 days',
+  '1 year',
+  'All',
+  '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg',
+  'No weigh-ins in this time',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

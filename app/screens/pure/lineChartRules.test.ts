@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartPoints, chartScale, finiteValues, smoothPath } from './lineChartRules';
+import { chartPoints, chartScale, chartY, finiteValues, smoothPath, trendSeries } from './lineChartRules';
+import { dayDiff } from '../../core/state/dates';
 
 describe('chart scale', () => {
   it.each([
@@ -52,5 +53,29 @@ describe('chart points and curve', () => {
   it('reads values as numbers and drops what is not finite', () => {
     expect(finiteValues([72, '80', NaN, Infinity, null, undefined, 'x', '', 65])).toEqual([72, 80, 65]);
     expect(finiteValues(undefined)).toEqual([]);
+  });
+});
+
+describe('weight trend', () => {
+  const w = (date: string, weight: number) => ({ date, weight });
+  const entries = [w('2025-01-10', 70), w('2025-12-01', 66), w('2026-02-20', 64.5), w('2026-03-20', 63), w('2026-03-29', 62.5), w('2026-04-02', 99)];
+
+  it.each([
+    ['30d', [63, 62.5]],
+    ['90d', [64.5, 63, 62.5]],
+    ['1y', [66, 64.5, 63, 62.5]],
+    ['all', [70, 66, 64.5, 63, 62.5]],
+  ] as const)('%s ending 2026-03-29 holds %j, nothing after today', (range, values) => {
+    expect(trendSeries(entries, range, '2026-03-29', dayDiff)).toEqual(values);
+  });
+
+  it('a goal outside the weigh-ins widens the scale so its line stays on the chart', () => {
+    const opts = { goal: 58, padY: 10 };
+    const [lo, hi] = [chartScale([63, 62.5], opts).lo, chartScale([63, 62.5], opts).hi];
+    expect(lo).toBeLessThan(58);
+    expect(hi).toBeGreaterThan(63);
+    const y = chartY(58, [63, 62.5], 100, opts);
+    expect(y).toBeGreaterThan(10);
+    expect(y).toBeLessThan(90);
   });
 });

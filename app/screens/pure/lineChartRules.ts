@@ -9,6 +9,8 @@ export interface LineChartOpts {
   min?: number;
   max?: number;
   minSpan?: number;
+  /** A value drawn as a dashed level line, kept inside the scale (a goal weight). */
+  goal?: number;
 }
 
 export const CHART_PAD_X = 12;
@@ -32,8 +34,9 @@ export function finiteValues(values: readonly unknown[] | null | undefined): num
 
 export function chartScale(vals: readonly number[], opts: LineChartOpts): { lo: number; hi: number } {
   if (Number.isFinite(opts.min) && Number.isFinite(opts.max)) return { lo: opts.min as number, hi: opts.max as number };
-  let lo = Math.min(...vals);
-  let hi = Math.max(...vals);
+  const goal = typeof opts.goal === 'number' && Number.isFinite(opts.goal) ? [opts.goal] : [];
+  let lo = Math.min(...vals, ...goal);
+  let hi = Math.max(...vals, ...goal);
   if (hi - lo < 1e-9) {
     // A flat series sits in the middle instead of on an edge.
     const pad = Math.max(Math.abs(hi) * 0.05, 1);
@@ -94,4 +97,22 @@ export function polylineLength(pts: readonly Pt[]): number {
   let len = 0;
   for (let i = 1; i < pts.length; i++) len += Math.hypot(pts[i].x - pts[i - 1].x, pts[i].y - pts[i - 1].y);
   return len;
+}
+
+/** The height of a value in a chart drawn with these values and options. */
+export function chartY(v: number, values: readonly number[], height: number, opts: LineChartOpts): number {
+  const vals = values.length === 1 ? [values[0], values[0]] : values.slice();
+  const padY = opts.padY ?? CHART_PAD_Y;
+  const { lo, hi } = chartScale(vals, opts);
+  return padY + (1 - (v - lo) / (hi - lo || 1)) * (height - 2 * padY);
+}
+
+export type TrendRange = '30d' | '90d' | '1y' | 'all';
+export const TREND_RANGES: readonly TrendRange[] = ['30d', '90d', '1y', 'all'];
+const RANGE_DAYS: Record<TrendRange, number> = { '30d': 30, '90d': 90, '1y': 365, all: Infinity };
+
+/** The weigh-ins of a range ending today, oldest first. */
+export function trendSeries(entries: ReadonlyArray<{ date: string; weight: number }>, range: TrendRange, today: string, daysBetween: (a: string, b: string) => number): number[] {
+  const reach = RANGE_DAYS[range];
+  return entries.filter((e) => Number.isFinite(e.weight) && e.weight > 0 && daysBetween(today, e.date) < reach && daysBetween(today, e.date) >= 0).map((e) => e.weight);
 }

@@ -3,7 +3,7 @@
  * into an SVG and drawn again by itself when its box changes size (which also
  * finishes a chart first drawn while its tab was hidden).
  */
-import { chartPoints, finiteValues, polylineLength, smoothPath, CHART_PAD_X, CHART_PAD_Y, type LineChartOpts } from '../pure/lineChartRules';
+import { chartPoints, chartY, finiteValues, polylineLength, smoothPath, CHART_PAD_X, CHART_PAD_Y, type LineChartOpts } from '../pure/lineChartRules';
 import './lineChart.css';
 
 export type { LineChartOpts } from '../pure/lineChartRules';
@@ -87,6 +87,10 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
   }
 
   const pts = chartPoints(vals, w, h, { ...opts, padY });
+  if (typeof opts.goal === 'number' && Number.isFinite(opts.goal)) {
+    const y = chartY(opts.goal, vals, h, { ...opts, padY });
+    svg.appendChild(el('line', { x1: CHART_PAD_X, y1: y, x2: w - CHART_PAD_X, y2: y, 'stroke-width': 1.5, 'stroke-dasharray': '5 5', class: 'lc-goal' }));
+  }
   const d = smoothPath(pts);
   const first = pts[0];
   const last = pts[pts.length - 1];
