@@ -186,6 +186,13 @@ export const EXTRA_TEXTS: readonly string[] = [
   'e.g. 30',
   'Activity logged',
   'No activity logged yet today',
+  // Browser step counting without motion access.
+  'Steps are not counted: this browser has not given ZOLT motion access. Tap Allow motion and accept when the browser asks, or enter your steps by hand.',
+  'This browser has no motion sensor ZOLT can read, so steps are not counted here. Enter them by hand, or use ZOLT on your phone.',
+  'Allow motion',
+  'Light or dark',
+  'Dark',
+  'Automatic',
 ];
 
 /**
@@ -277,13 +284,6 @@ export const MESSAGES: readonly string[] = [
  * every table takes it out of this list.
  */
 export const NEW_TEXTS: readonly string[] = [
-  // Browser step counting without motion access.
-  'Steps are not counted: this browser has not given ZOLT motion access. Tap Allow motion and accept when the browser asks, or enter your steps by hand.',
-  'This browser has no motion sensor ZOLT can read, so steps are not counted here. Enter them by hand, or use ZOLT on your phone.',
-  'Allow motion',
-  'Light or dark',
-  'Dark',
-  'Automatic',
   '{n} over {target}',
   'Weight trend',
   '30 days',
