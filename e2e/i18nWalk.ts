@@ -20,7 +20,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 const dayKey = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 /** A person a few weeks in: meals and water today, a weight history, a streak. */
-export function walkRecord(language: string): Record<string, unknown> {
+export function walkRecord(language: string, profile: Record<string, unknown> = {}): Record<string, unknown> {
   const now = new Date();
   const days: Record<string, unknown> = {};
   for (let i = 1; i <= 20; i++) {
@@ -44,12 +44,12 @@ export function walkRecord(language: string): Record<string, unknown> {
   });
   return onboardedRecord(
     { days, weightHistory, streak: 6, bestStreak: 9, lastLogDate: dayKey(now), firstDay: dayKey(new Date(now.getTime() - 20 * 86_400_000)) },
-    { language, weight: 62, startWeight: 64, goalFrom: 64 },
+    { language, weight: 62, startWeight: 64, goalFrom: 64, ...profile },
   );
 }
 
 /** Visible texts under the page's open layers, and the ones that do not fit. */
-async function read(page: Page, screen: string, seen: Seen): Promise<void> {
+async function readTexts(page: Page, screen: string, seen: Seen): Promise<void> {
   // The pass runs on the next frame after a redraw.
   await page.waitForTimeout(120);
   const got = await page.evaluate(() => {
@@ -105,8 +105,14 @@ async function read(page: Page, screen: string, seen: Seen): Promise<void> {
   seen.overflows.push(...got.over.map((o) => screen + ': ' + o));
 }
 
-async function openPhoneWith(page: Page, url: string, language: string, phone: Record<string, unknown>): Promise<void> {
-  await seed(page, { [STORAGE_KEY]: JSON.stringify(walkRecord(language)), [SESSION_KEY]: '1', zolt_seen_build: '0' });
+/** Beside the texts, a look of the caller's at each screen (the page is the one showing it), and profile fields for the seeded person. */
+export interface WalkOptions {
+  look?: (page: Page, screen: string) => Promise<void>;
+  profile?: Record<string, unknown>;
+}
+
+async function openPhoneWith(page: Page, url: string, language: string, phone: Record<string, unknown>, profile: Record<string, unknown> = {}): Promise<void> {
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(walkRecord(language, profile)), [SESSION_KEY]: '1', zolt_seen_build: '0' });
   await page.addInitScript((c) => {
     (window as unknown as { __zoltSimConfig: unknown }).__zoltSimConfig = c;
   }, phone);
@@ -121,10 +127,14 @@ const closeTop = async (page: Page): Promise<void> => {
 };
 
 /** Every tab, Settings, the three log dialogs, the coach, a letter; then the permission gate on a fresh start. */
-export async function walk(page: Page, url: string, language: string): Promise<Seen> {
+export async function walk(page: Page, url: string, language: string, opts: WalkOptions = {}): Promise<Seen> {
   const seen: Seen = { texts: {}, overflows: [] };
+  const read = async (p: Page, screen: string, into: Seen): Promise<void> => {
+    await readTexts(p, screen, into);
+    await opts.look?.(p, screen);
+  };
   page.setDefaultTimeout(8000);
-  await openPhoneWith(page, url, language, ALL_GRANTED);
+  await openPhoneWith(page, url, language, ALL_GRANTED, opts.profile);
   await read(page, 'home', seen);
   for (const tab of ['diet', 'steps', 'workout', 'health', 'progress', 'logs']) {
     await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
@@ -166,7 +176,7 @@ export async function walk(page: Page, url: string, language: string): Promise<S
   // A fresh start with steps and camera still off brings the gate.
   await page.context().clearCookies();
   const gatePage = await page.context().newPage();
-  await openPhoneWith(gatePage, url, language, { permissions: { notifications: 'granted' } });
+  await openPhoneWith(gatePage, url, language, { permissions: { notifications: 'granted' } }, opts.profile);
   await expect(gatePage.locator('#perm-gate')).toBeVisible({ timeout: 10_000 });
   await read(gatePage, 'gate', seen);
   await gatePage.close();
