@@ -79,7 +79,9 @@ test('a backup downloaded here and imported into a fresh browser gives the same 
     await importFile(b.page, backup.name, backup.text);
     await expect(b.page.locator('#import-title')).toHaveText('Import this backup?');
     await expect(b.page.locator('#import-text')).toContainText('Meals: 2 · Water: 2 · Weights: 1 · Days with steps: 2 · Heart readings: 1');
-    await expect(b.page.locator('#import-text')).toContainText(`From ${yesterday} to ${today}`);
+    // The file's first and last day, written the app language's way.
+    const shown = (key: string): string => new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(key + 'T12:00:00'));
+    await expect(b.page.locator('#import-text')).toContainText(`From ${shown(yesterday)} to ${shown(today)}`);
     await b.page.locator('#import-confirm').click();
     await expect(b.page.locator('#modal-import')).not.toHaveClass(/open/);
     await expect(b.page.locator('#toast .toast-msg')).toHaveText('Backup imported');

@@ -6,7 +6,9 @@
  */
 import { replaceState, saveState, state } from '../core/state/state';
 import type { Feature } from '../core/boot/features';
-import { t } from '../i18n/textPass';
+import { currentLang, t } from '../i18n/textPass';
+import { fmtDate } from '../i18n/pure/format';
+import { dateFromKey } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
@@ -81,7 +83,10 @@ function previewLines(s: BackupSummary): string[] {
       heart: s.heart,
     }),
   ];
-  if (s.from && s.to) lines.push(t('From {from} to {to}', { from: s.from, to: s.to }));
+  if (s.from && s.to) {
+    const day = (key: string): string => fmtDate(dateFromKey(key), currentLang(), { day: 'numeric', month: 'short', year: 'numeric' });
+    lines.push(t('From {from} to {to}', { from: day(s.from), to: day(s.to) }));
+  }
   lines.push(t('It is added to what is on this phone: nothing is logged twice and nothing here is removed.'));
   return lines;
 }
