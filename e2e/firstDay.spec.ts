@@ -311,3 +311,14 @@ test.describe('layout', () => {
     expect(Math.abs(bar!.x - main!.x)).toBeLessThanOrEqual(2);
   });
 });
+
+test('at 390 × 844 the coach button leaves today\'s bar of the week chart in view', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  const today = page.locator('#week-bars .bar-col').last();
+  await expect(today).toBeVisible();
+  const fab = await page.locator('#ai-fab').boundingBox();
+  const bar = await today.boundingBox();
+  // Wherever the page is scrolled, the button's column and today's bar do not meet.
+  expect(bar!.x + bar!.width).toBeLessThanOrEqual(fab!.x);
+});
