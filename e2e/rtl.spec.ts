@@ -16,6 +16,7 @@ async function backwards(page: Page): Promise<{ pairs: number; wrong: string[] }
     const patterns = [
       new RegExp(`(${D}(?:[${'.,\\u066B\\u066C'}]?${D})*)\\s?(kcal|kg|ml|cm|bpm|g)(?![A-Za-z])`, 'g'),
       new RegExp(`(${D}+)\\/(${D}+)`, 'g'),
+      new RegExp(`(${D}+) × (${D}+)`, 'g'),
     ];
     const box = (node: Text, from: number, to: number): DOMRect => {
       const r = document.createRange();
