@@ -75,7 +75,7 @@ for (const code of ['ar', 'fa', 'ur']) {
       expect(pairs).toBeGreaterThan(5);
       expect(wrong).toEqual([]);
       await page.locator('#ai-close').click();
-      // The month total is one of them, so the check saw what the issue is about.
+      // The month total, the line that read backwards before, was among them.
       await page.locator('.tab-btn[data-tab="home"]').click();
       await expect(page.locator('#home-month-note')).toContainText('kcal');
     } finally {

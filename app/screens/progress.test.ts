@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayStr } from '../core/state/dates';
 import type { WeightEntry } from '../core/state/types';
+import { state } from '../core/state/state';
 import { fitStat, renderProgressPanel, wireProgress } from './progress';
 
 // What the goal card's buttons open and the reminders button are neighbours; here they only record.
@@ -155,8 +156,9 @@ describe('all-time stats', () => {
     renderProgressPanel();
     expect(text('stat-steps')).toBe('12,500');
     expect(text('stat-days')).toBe('3');
-    // The run of the last three days, counted by the streak update the panel makes.
+    // The run of the last three days, counted as it stands; the stored number is left to the streak's own moments.
     expect(text('stat-best')).toBe('3');
+    expect(state.streak).toBe(0);
   });
 
   it('fits a big number: 12.5M with the full number as tooltip; 9,999,999 at 12 px', () => {

@@ -1,7 +1,7 @@
 /** The Progress tab: the goal weight card, the 28-day streak calendar and the all-time totals. */
 import { state } from '../core/state/state';
 import { dayDiff, todayStr } from '../core/state/dates';
-import { ensureFirstDay, touchStreak } from '../core/streak/streak';
+import { currentStreak, ensureFirstDay } from '../core/streak/streak';
 import type { WeightEntry } from '../core/state/types';
 import { weightsSorted } from '../logging/pure/weight';
 import { $ } from './ui/layers';
@@ -139,15 +139,10 @@ export function renderProgressPanel(): void {
   renderGoalProgress(entries);
   renderWeightTrend();
   renderStreakCalendar();
-  try {
-    touchStreak();
-  } catch {
-    /* the totals below are drawn either way */
-  }
   const s = allTimeStats(state, todayStr());
   fitStat('stat-steps', s.totalSteps);
   fitStat('stat-days', s.daysActive);
-  fitStat('stat-best', s.bestStreak);
+  fitStat('stat-best', Math.max(s.bestStreak, currentStreak()));
 }
 
 // ---- wiring, once the page exists ----

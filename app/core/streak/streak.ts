@@ -98,6 +98,12 @@ function pastRun(today: string): number {
   return run;
 }
 
+/** The streak as it stands now, read without storing it: drawing must not move the number a card rises from. */
+export function currentStreak(): number {
+  const today = todayStr();
+  return computeStreak(state, today, pastRun(today));
+}
+
 /** Recomputes and stores the streak; a rise brings the card or the pill's celebration. Does not save. */
 export function touchStreak(now: number = Date.now()): void {
   const today = todayStr();
