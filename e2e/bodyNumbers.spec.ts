@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
+import { answerName, fillBody, onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
 
 const toastMsg = (page: Page) => page.locator('#toast .toast-msg');
 const ask = (page: Page) => page.locator('.body-ask');
@@ -14,15 +14,9 @@ async function openApp(page: Page, over: Record<string, unknown> = {}, profile: 
 
 test('setup refuses an impossible age, asks about a height typed in metres, and never gives a target below the floor', async ({ page }) => {
   await page.goto('/');
-  await page.click('#lang-continue');
-  await page.click('#splash-start');
-  await page.fill('#ob-name', 'Meera');
-  await page.click('#ob-sex [data-value="female"]');
-  await page.click('#ob-next');
+  await answerName(page, 'Meera', 'female');
 
-  await page.fill('#ob-age', '300');
-  await page.fill('#ob-weight', '45');
-  await page.fill('#ob-height', '1.52');
+  await fillBody(page, '300', '45', '1.52');
   await page.click('#ob-next');
   await expect(toastMsg(page)).toHaveText('Enter an age between 13 and 110');
   await expect(page.getByText('Your body stats')).toBeVisible();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
+import { answerName, fillBody, onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
 
 const reached = (page: Page) => page.locator('#modal-goal-reached');
 const mealSheet = (page: Page) => page.locator('#modal-meal');
@@ -136,14 +136,8 @@ test.describe('dead ends in sign-up and sign-in', () => {
 
   test('an unusable username says why under the field as it is typed', async ({ page }) => {
     await page.goto('/');
-    await page.click('#lang-continue');
-    await page.click('#splash-start');
-    await page.fill('#ob-name', 'Meera');
-    await page.click('#ob-sex [data-value="female"]');
-    await page.click('#ob-next');
-    await page.fill('#ob-age', '29');
-    await page.fill('#ob-weight', '64');
-    await page.fill('#ob-height', '163');
+    await answerName(page, 'Meera', 'female');
+    await fillBody(page, '29', '64', '163');
     await page.click('#ob-next');
     await page.click('#ob-diet [data-value="veg"]');
     await page.click('#ob-next');
@@ -186,14 +180,8 @@ test.describe('dead ends in sign-up and sign-in', () => {
 
 test('a reload in the middle of onboarding keeps every answer and the question it was on', async ({ page }) => {
   await page.goto('/');
-  await page.click('#lang-continue');
-  await page.click('#splash-start');
-  await page.fill('#ob-name', 'Meera');
-  await page.click('#ob-sex [data-value="female"]');
-  await page.click('#ob-next');
-  await page.fill('#ob-age', '29');
-  await page.fill('#ob-weight', '64');
-  await page.fill('#ob-height', '163');
+  await answerName(page, 'Meera', 'female');
+  await fillBody(page, '29', '64', '163');
   await page.reload();
   await expect(page.locator('#screen-onboarding')).toBeVisible();
   await expect(page.locator('#ob-age')).toBeVisible();

@@ -79,3 +79,19 @@ export function withPlanSavedToday<R extends { profile: Record<string, any> }>(r
     aiTips: { key: [date, period, diet, goal, lang, 'w2'].join('|'), diet: 'Add curd to lunch.', workout: 'Rest 60 s between sets.' },
   };
 }
+
+/** A new person from the language screen through the first question (name, and sex when given). */
+export async function answerName(page: Page, name: string, sex?: 'female' | 'male'): Promise<void> {
+  await page.click('#lang-continue');
+  await page.click('#splash-start');
+  await page.fill('#ob-name', name);
+  if (sex) await page.click(`#ob-sex [data-value="${sex}"]`);
+  await page.click('#ob-next');
+}
+
+/** Types the body-stats question's three fields without going on. */
+export async function fillBody(page: Page, age: string, weight: string, height: string): Promise<void> {
+  await page.fill('#ob-age', age);
+  await page.fill('#ob-weight', weight);
+  await page.fill('#ob-height', height);
+}

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
+import { answerName, fillBody, onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
 
 const PW = 'Str0ng!pass';
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), STORAGE_KEY);
@@ -27,14 +27,8 @@ test('a first launch offline gets through setup without an account, and the app 
   await expect(page.locator('#screen-lang')).toBeVisible();
   // From here on the phone has no network, as on a first start on a train.
   await context.setOffline(true);
-  await page.click('#lang-continue');
-  await page.click('#splash-start');
-  await page.fill('#ob-name', 'Ravi');
-  await page.click('#ob-sex [data-value="male"]');
-  await page.click('#ob-next');
-  await page.fill('#ob-age', '41');
-  await page.fill('#ob-weight', '80');
-  await page.fill('#ob-height', '178');
+  await answerName(page, 'Ravi', 'male');
+  await fillBody(page, '41', '80', '178');
   for (let i = 0; i < 4; i++) await page.click('#ob-next');
   await expect(page.getByText("You're all set")).toBeVisible();
   await page.click('#ob-result-continue');
@@ -76,13 +70,8 @@ test('a first launch offline gets through setup without an account, and the app 
 
 test('setup left on the country page without an account carries on there after a reload', async ({ page }) => {
   await page.goto('/');
-  await page.click('#lang-continue');
-  await page.click('#splash-start');
-  await page.fill('#ob-name', 'Ravi');
-  await page.click('#ob-next');
-  await page.fill('#ob-age', '41');
-  await page.fill('#ob-weight', '80');
-  await page.fill('#ob-height', '178');
+  await answerName(page, 'Ravi');
+  await fillBody(page, '41', '80', '178');
   for (let i = 0; i < 4; i++) await page.click('#ob-next');
   await page.click('#ob-result-continue');
   await page.click('#auth-skip');
