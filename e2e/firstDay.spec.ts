@@ -203,6 +203,8 @@ test.describe('states that say nothing', () => {
     await expect(mealSheet(page)).not.toHaveClass(/open/);
     // The rise is celebrated; the pill takes the new number as the card closes.
     await expect(page.locator('#sk-card')).toBeVisible({ timeout: 5000 });
+    // Nobody comes back on their first day.
+    await expect(page.locator('#sk-card .sk-title')).toHaveText('Your streak begins');
     await page.locator('#sk-card .sk-close').click();
     await expect(page.locator('#streak-count')).toHaveText('1');
     await page.locator('.tab-btn[data-tab="progress"]').click();

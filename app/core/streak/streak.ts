@@ -15,6 +15,8 @@ export interface PendingRoll {
   from: number;
   to: number;
   time: number;
+  /** The person's very first day: nothing to come back from. */
+  firstDay: boolean;
 }
 
 export interface StreakNotice {
@@ -116,7 +118,7 @@ export function touchStreak(now: number = Date.now()): void {
   if (next > previous) {
     if (state.skShownDay !== today) {
       state.skShownDay = today;
-      pending = { from: previous, to: next, time: now };
+      pending = { from: previous, to: next, time: now, firstDay: state.firstDay === today };
       held = previous;
       for (const l of riseListeners.slice()) guard(() => l('card'));
     } else if (pending) {

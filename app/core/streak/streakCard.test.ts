@@ -78,6 +78,21 @@ describe('the streak card', () => {
     expect(pill().classList.contains('sk-bump')).toBe(false);
   });
 
+  it.each([
+    ['a first day with something logged', 0, 'Your streak begins'],
+    ['a day after the first', 1, 'Welcome back'],
+  ])('titles the card for %s', (_, daysIn, title) => {
+    page('screen-main');
+    vi.setSystemTime(new Date(2025, 5, 10, 9, 0));
+    ensureFirstDay();
+    vi.setSystemTime(new Date(2025, 5, 10 + daysIn, 9, 0));
+    state.days['2025-06-' + (10 + daysIn)] = { calories: 300 } as (typeof state.days)[string];
+    touchStreak();
+    vi.advanceTimersByTime(SK_SHOW_DELAY_MS);
+    expect(cardVisible()).toBe(true);
+    expect(card()!.querySelector('.sk-title')!.textContent).toBe(title);
+  });
+
   it('closes once even when the button and the timer both fire, and reuses one card', () => {
     page('screen-main');
     riseOnDay(1);

@@ -159,6 +159,7 @@ export function showStreakCard(): void {
   const numbers = rollNumbers(roll);
   strip.replaceChildren(...numbers.map((n) => el('span', '', String(n))));
   strip.style.transform = '';
+  card.querySelector('.sk-title')!.textContent = roll.firstDay ? 'Your streak begins' : 'Welcome back';
   card.querySelector('.sk-msg')!.textContent = streakMessage(roll.to);
   card.classList.remove('sk-show', 'sk-rolling', 'sk-fly', 'sk-out');
   card.classList.toggle('sk-rm', reduced);

@@ -292,6 +292,7 @@ export const NEW_TEXTS: readonly string[] = [
   'All',
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg',
   'No weigh-ins in this time',
+  'Your streak begins',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
