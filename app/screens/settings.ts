@@ -17,6 +17,7 @@ import { confirmSignOut } from '../account/lock';
 import { openDeleteAccount } from '../account/deleteAccount';
 import { openSignupFromSettings } from '../account/signup';
 import { setAccentTheme, setAppearance } from './ui/themesView';
+import { currentUnits, setUnits } from '../profile/unitChoice';
 import { themeOrDefault } from './pure/themes';
 import {
   avatarEmoji,
@@ -51,11 +52,12 @@ let lastStats: string | null = null;
 function renderStats(): void {
   const box = $('set-stats');
   if (!box) return;
-  const sig = statsSignature(state.profile);
+  const units = currentUnits();
+  const sig = statsSignature(state.profile, units);
   if (sig === lastStats && box.childElementCount) return;
   lastStats = sig;
   box.replaceChildren(
-    ...statTiles(state.profile).map((t) => {
+    ...statTiles(state.profile, units).map((t) => {
       const tile = document.createElement('div');
       tile.className = 'set-stat';
       tile.dataset.stat = t.key;
@@ -124,6 +126,14 @@ export function renderSettings(): void {
     const a = p?.appearance ?? 'dark';
     document.querySelectorAll<HTMLElement>('#appearance-switch [data-appearance]').forEach((b) => {
       const on = b.dataset.appearance === a;
+      b.classList.toggle('active', on);
+      b.setAttribute('aria-checked', on ? 'true' : 'false');
+    });
+  });
+  guard(() => {
+    const u = currentUnits();
+    document.querySelectorAll<HTMLElement>('#units-switch [data-units]').forEach((b) => {
+      const on = b.dataset.units === u;
       b.classList.toggle('active', on);
       b.setAttribute('aria-checked', on ? 'true' : 'false');
     });
@@ -212,6 +222,13 @@ export function wireSettings(): void {
   $('appearance-switch')?.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('[data-appearance]') as HTMLElement | null;
     if (b?.dataset.appearance) setAppearance(b.dataset.appearance);
+  });
+  $('units-switch')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-units]') as HTMLElement | null;
+    if (b?.dataset.units) {
+      setUnits(b.dataset.units);
+      guard(renderSettings);
+    }
   });
   $('diet-switch')?.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('.diet-opt') as HTMLElement | null;

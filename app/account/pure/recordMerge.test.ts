@@ -145,6 +145,18 @@ const CASES: { name: string; a: Copy; b: Copy; check: (m: Merged) => void }[] = 
     check: (m) => expect(m.profile.ownTargets).toEqual({ calories: 1800 }),
   },
   {
+    name: 'the units chosen travel with the profile edited later',
+    a: { profile: { name: 'Asha', units: 'imperial' }, profileEditedAt: 300, onboarded: true },
+    b: { profile: { name: 'Asha', units: 'metric' }, profileEditedAt: 200, onboarded: true },
+    check: (m) => expect(m.profile.units).toBe('imperial'),
+  },
+  {
+    name: 'a later profile edit from an app without units keeps the other copy’s choice',
+    a: { profile: { name: 'Asha', units: 'imperial' }, profileEditedAt: 300, onboarded: true },
+    b: { profile: { name: 'Asha B' }, profileEditedAt: 400, onboarded: true },
+    check: (m) => expect(m.profile).toMatchObject({ name: 'Asha B', units: 'imperial' }),
+  },
+  {
     name: 'profiles without edit times: a set-up record wins over a fresh install',
     a: { profile: { name: '' }, onboarded: false },
     b: { profile: { name: 'Asha' }, onboarded: true },

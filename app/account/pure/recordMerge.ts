@@ -9,6 +9,8 @@ import { defaultProfile, defaultState } from '../../core/state/defaults';
 import { entryKey, TOMBSTONE_KEEP_MS } from '../../core/state/entries';
 import type { ChatEntry, DayRecord, Meal, State, WaterEntry, WeightEntry } from '../../core/state/types';
 
+const isUnitChoice = (v: unknown): v is 'metric' | 'imperial' => v === 'metric' || v === 'imperial';
+
 /** The chat travels and merges as its tail only. */
 export const SYNC_CHAT_ENTRIES = 60;
 
@@ -207,6 +209,9 @@ function pickProfile(a: Obj, b: Obj): { profile: State['profile']; editedAt: num
   else if (!!a.onboarded !== !!b.onboarded) from = a.onboarded ? a : b;
   else from = order(a.profile, b.profile) >= 0 ? a : b;
   const profile = Object.assign(defaultProfile(), isMap(from.profile) ? from.profile : {}) as State['profile'];
+  // A later edit made by an app that knew no units is no choice of them: the other copy's choice stands.
+  const other = from === a ? b : a;
+  if (!isUnitChoice(profile.units) && isMap(other.profile) && isUnitChoice(other.profile.units)) profile.units = other.profile.units;
   return { profile, editedAt: Math.max(ta, tb) };
 }
 

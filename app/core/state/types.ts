@@ -3,6 +3,7 @@
 export type Sex = 'male' | 'female';
 export type DietType = 'veg' | 'veg-egg' | 'nonveg';
 export type Appearance = 'dark' | 'light' | 'auto';
+export type UnitSystem = 'metric' | 'imperial';
 export type AccentTheme = 'green' | 'blue' | 'purple' | 'orange' | 'pink' | 'mono';
 export type MealSource = 'db' | 'mix' | 'web' | 'ai' | 'local';
 export type SetupStep = 'recovery' | 'country' | 'avatar' | 'notif' | 'notif2';
@@ -29,6 +30,8 @@ export interface Profile {
   accentTheme: AccentTheme | string;
   /** Dark, light, or the phone's own preference. */
   appearance?: Appearance;
+  /** How amounts are typed and shown; absent until chosen, then guessed from the country. The record holds kg, cm and ml either way. */
+  units?: UnitSystem;
   country?: string;
   /** Daily targets the person set by hand (kcal, g, ml, steps); absent ones follow the formulas. */
   ownTargets?: Partial<Record<'calories' | 'protein' | 'carbs' | 'fat' | 'water' | 'steps', number>>;

@@ -293,6 +293,16 @@ export const NEW_TEXTS: readonly string[] = [
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg',
   'No weigh-ins in this time',
   'Your streak begins',
+  'Units',
+  'How weight, height and water are typed and shown',
+  'kg · cm · ml',
+  'lb · ft · fl oz',
+  'Enter a weight between {min} and {max} lb',
+  'Enter a goal weight between {min} and {max} lb',
+  'Enter a height between {ft1} ft {in1} in and {ft2} ft {in2} in',
+  'Did you mean {n} lb?',
+  'Did you mean {ft} ft {inch} in?',
+  '{kg} lb is far from your last weigh-in of {last} lb. Is it right?',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkBodyNumber } from './bodyNumbers';
+import { checkBodyNumber, didYouMean } from './bodyNumbers';
 import type { BodyContext, BodyKind } from './bodyNumbers';
 import { calcTargets } from './targets';
 import { goalReachedShows } from './goalChangeRules';
@@ -37,6 +37,38 @@ describe('checkBodyNumber', () => {
     ['a weight slip far from the last weigh-in is not offered', 'weight', '2.5', { lastKg: 70 }, { kind: 'refuse', suggestion: undefined }],
   ])('%s', (_name, kind, text, c, expected) => {
     expect(checkBodyNumber(kind, text, c)).toMatchObject(expected);
+  });
+});
+
+describe('checkBodyNumber in pounds and feet', () => {
+  const lb = (c: BodyContext = {}): BodyContext => ({ ...c, units: 'imperial' });
+  it.each<[string, BodyKind, string, BodyContext, object]>([
+    ['a weight in pounds', 'weight', '165', lb(), { kind: 'ok', value: 165 }],
+    ['the range is said in pounds', 'weight', '30', lb(), { kind: 'refuse', message: 'Enter a weight between 56 and 881 lb' }],
+    ['a slipped point in pounds', 'weight', '1650', lb({ lastKg: 75 }), { kind: 'refuse', suggestion: 165 }],
+    ['a weigh-in near the last, judged in pounds', 'weight', '170', lb({ lastKg: 75 }), { kind: 'ok', value: 170 }],
+    [
+      'a far weigh-in is asked about in pounds',
+      'weight',
+      '215',
+      lb({ lastKg: 70 }),
+      { kind: 'confirm', value: 215, message: '215 lb is far from your last weigh-in of 154.3 lb. Is it right?', suggestion: undefined },
+    ],
+    ['a kg number read as pounds is far from the last', 'weight', '75', lb({ lastKg: 75 }), { kind: 'confirm', value: 75 }],
+    ['a goal range in pounds', 'goal', '20', lb(), { kind: 'refuse', message: 'Enter a goal weight between 56 and 881 lb' }],
+    ['a height in feet and inches comes back in inches', 'height', `5'11"`, lb(), { kind: 'ok', value: 71 }],
+    ['a height with the digits run together', 'height', '511', lb(), { kind: 'refuse', message: 'Enter a height between 3 ft 4 in and 8 ft 2 in', suggestion: 71 }],
+    ['a height typed in cm', 'height', '180', lb(), { kind: 'refuse', suggestion: 71 }],
+    ['a height too short', 'height', '2', lb(), { kind: 'refuse', suggestion: undefined }],
+    ['an age is an age', 'age', '34', lb(), { kind: 'ok', value: 34 }],
+  ])('%s', (_name, kind, text, c, expected) => {
+    expect(checkBodyNumber(kind, text, c)).toMatchObject(expected);
+  });
+
+  it('asks about the slip in the unit typed', () => {
+    expect(didYouMean('weight', 165, 'imperial')).toBe('Did you mean 165 lb?');
+    expect(didYouMean('height', 71, 'imperial')).toBe('Did you mean 5 ft 11 in?');
+    expect(didYouMean('height', 180, 'metric')).toBe('Did you mean 180 cm?');
   });
 });
 

@@ -7,6 +7,8 @@
  * and what they know.
  */
 import { msg } from '../../i18n/pure/active';
+import { CM_PER_IN, feetInches, KG_PER_LB, readFeetInches } from './units';
+import type { UnitSystem } from './units';
 
 export type BodyKind = 'age' | 'height' | 'weight' | 'goal';
 
@@ -37,8 +39,16 @@ export function calorieFloor(sex: unknown): number {
   return sex === 'female' ? CALORIE_FLOOR.female : CALORIE_FLOOR.male;
 }
 
-export function inBodyRange(kind: BodyKind, n: number): boolean {
+/** The range in the unit the number is typed in: pounds, and inches in all for a height, kept inside the metric one. */
+export function bodyRange(kind: BodyKind, units: UnitSystem = 'metric'): { min: number; max: number } {
   const r = BODY_RANGES[kind];
+  if (units !== 'imperial' || kind === 'age') return r;
+  const per = kind === 'height' ? CM_PER_IN : KG_PER_LB;
+  return { min: Math.ceil(r.min / per), max: Math.floor(r.max / per) };
+}
+
+export function inBodyRange(kind: BodyKind, n: number, units: UnitSystem = 'metric'): boolean {
+  const r = bodyRange(kind, units);
   return Number.isFinite(n) && n >= r.min && n <= r.max;
 }
 
@@ -62,6 +72,8 @@ export interface BodyContext {
   lastKg?: number | null;
   /** This year, to read a birth year typed as an age. */
   year?: number;
+  /** The unit the number is typed in; verdicts answer in it too (pounds, or inches for a height). */
+  units?: UnitSystem;
 }
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
@@ -70,6 +82,15 @@ const round1 = (x: number): number => Math.round(x * 10) / 10;
 function decimalSlips(kind: BodyKind, n: number): number[] {
   const factors = kind === 'height' ? [100, 10, 0.1] : [10, 0.1, 0.01];
   return factors.map((f) => round1(n * f));
+}
+
+/** 511 for 5'11", and a height typed in cm where inches were asked for. */
+function inchSlips(n: number): number[] {
+  const out: number[] = [];
+  const s = String(n);
+  if (/^[3-8]\d{1,2}$/.test(s) && Number(s.slice(1)) < 12) out.push(Number(s[0]) * 12 + Number(s.slice(1)));
+  out.push(Math.round(n / CM_PER_IN));
+  return out;
 }
 
 /** 26 for 62, 86.5 for 68.5: the two last whole digits swapped. */
@@ -82,16 +103,25 @@ function digitSwap(n: number): number | null {
 }
 
 /** Of the candidates in range, the one nearest the reference (or the first when there is none). */
-function pick(kind: BodyKind, candidates: Array<number | null>, near?: number | null): number | undefined {
-  const ok = candidates.filter((c): c is number => c != null && inBodyRange(kind, c));
+function pick(kind: BodyKind, candidates: Array<number | null>, near?: number | null, units: UnitSystem = 'metric'): number | undefined {
+  const ok = candidates.filter((c): c is number => c != null && inBodyRange(kind, c, units));
   if (!ok.length) return undefined;
   if (typeof near !== 'number' || !(near > 0)) return ok[0];
   return ok.reduce((best, c) => (Math.abs(c - near) < Math.abs(best - near) ? c : best));
 }
 
 /** What a refused number says: the range this kind of number must be in. */
-export function bodyRangeMessage(kind: BodyKind): string {
-  const { min, max } = BODY_RANGES[kind];
+export function bodyRangeMessage(kind: BodyKind, units: UnitSystem = 'metric'): string {
+  const { min, max } = bodyRange(kind, units);
+  if (units === 'imperial') {
+    if (kind === 'height') {
+      const lo = feetInches(min);
+      const hi = feetInches(max);
+      return msg('Enter a height between {ft1} ft {in1} in and {ft2} ft {in2} in', { ft1: lo.ft, in1: lo.inch, ft2: hi.ft, in2: hi.inch });
+    }
+    if (kind === 'weight') return msg('Enter a weight between {min} and {max} lb', { min, max });
+    if (kind === 'goal') return msg('Enter a goal weight between {min} and {max} lb', { min, max });
+  }
   switch (kind) {
     case 'age':
       return msg('Enter an age between {min} and {max}', { min, max });
@@ -105,8 +135,12 @@ export function bodyRangeMessage(kind: BodyKind): string {
 }
 
 /** The question that offers a likely number. */
-export function didYouMean(kind: BodyKind, n: number): string {
+export function didYouMean(kind: BodyKind, n: number, units: UnitSystem = 'metric'): string {
   if (kind === 'age') return msg('Did you mean {n} years?', { n });
+  if (units === 'imperial') {
+    if (kind === 'height') return msg('Did you mean {ft} ft {inch} in?', feetInches(n));
+    return msg('Did you mean {n} lb?', { n });
+  }
   if (kind === 'height') return msg('Did you mean {n} cm?', { n });
   return msg('Did you mean {n} kg?', { n });
 }
@@ -119,28 +153,42 @@ export function readNumber(text: string | null | undefined): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/** What a typed number reads as in the unit it is typed in: a height in feet and inches comes back in inches. */
+export function readBodyNumber(kind: BodyKind, text: string, units: UnitSystem = 'metric'): number {
+  return kind === 'height' && units === 'imperial' ? readFeetInches(text) : readNumber(text);
+}
+
 export function checkBodyNumber(kind: BodyKind, text: string, ctx: BodyContext = {}): BodyVerdict {
-  const n = readNumber(text);
-  if (!Number.isFinite(n) || n <= 0) return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: undefined };
+  const units = ctx.units ?? 'metric';
+  const n = readBodyNumber(kind, text, units);
+  const rangeMsg = (): string => bodyRangeMessage(kind, units);
+  if (!Number.isFinite(n) || n <= 0) return { kind: 'refuse', message: rangeMsg(), suggestion: undefined };
   if (kind === 'age') {
-    if (!Number.isInteger(n)) return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: undefined };
+    if (!Number.isInteger(n)) return { kind: 'refuse', message: rangeMsg(), suggestion: undefined };
     if (inBodyRange(kind, n)) return { kind: 'ok', value: n };
     const born = ctx.year != null && n >= 1900 && n <= ctx.year ? ctx.year - n : null;
-    return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: pick(kind, [born]) };
+    return { kind: 'refuse', message: rangeMsg(), suggestion: pick(kind, [born]) };
   }
-  if (!inBodyRange(kind, n)) {
+  // The weight before, in the unit typed: the ratios below hold in any unit.
+  const lastKg = typeof ctx.lastKg === 'number' && ctx.lastKg > 0 ? ctx.lastKg : null;
+  const last = lastKg != null && units === 'imperial' ? lastKg / KG_PER_LB : lastKg;
+  if (!inBodyRange(kind, n, units)) {
     // A slip is offered only where it lands near what the person weighs: 249 is no reading of 24.9 for a 75 kg goal.
-    const last = kind === 'weight' || kind === 'goal' ? ctx.lastKg : undefined;
-    const near = (c: number): boolean => typeof last !== 'number' || !(last > 0) || Math.abs(c - last) / last <= (kind === 'goal' ? GOAL_SLIP_RATIO : WEIGHT_JUMP_RATIO);
-    return { kind: 'refuse', message: bodyRangeMessage(kind), suggestion: pick(kind, decimalSlips(kind, n).filter(near), last) };
+    const ref = kind === 'weight' || kind === 'goal' ? last : null;
+    const near = (c: number): boolean => ref == null || Math.abs(c - ref) / ref <= (kind === 'goal' ? GOAL_SLIP_RATIO : WEIGHT_JUMP_RATIO);
+    const slips = kind === 'height' && units === 'imperial' ? inchSlips(n) : decimalSlips(kind, n);
+    return { kind: 'refuse', message: rangeMsg(), suggestion: pick(kind, slips.filter(near), ref, units) };
   }
-  if (kind === 'weight' && isWeightJump(n, ctx.lastKg)) {
-    const last = ctx.lastKg as number;
-    const slip = pick(kind, [...decimalSlips(kind, n), digitSwap(n)].filter((c) => c != null && !isWeightJump(c, last)), last);
+  if (kind === 'weight' && last != null && isWeightJump(n, last)) {
+    const slip = pick(kind, [...decimalSlips(kind, n), digitSwap(n)].filter((c) => c != null && !isWeightJump(c, last)), last, units);
+    const values = { kg: n, last: round1(last) };
     return {
       kind: 'confirm',
       value: n,
-      message: msg('{kg} kg is far from your last weigh-in of {last} kg. Is it right?', { kg: n, last: round1(last) }),
+      message:
+        units === 'imperial'
+          ? msg('{kg} lb is far from your last weigh-in of {last} lb. Is it right?', values)
+          : msg('{kg} kg is far from your last weigh-in of {last} kg. Is it right?', values),
       suggestion: slip,
     };
   }

@@ -14,6 +14,12 @@ describe('the stats line', () => {
     expect(tiles.map((t) => t.value)).toEqual(values);
   });
 
+  it('in pounds and feet when imperial is chosen', () => {
+    const tiles = statTiles({ age: 30, weight: 74.842741, height: 180.34, goalWeight: 68.0388555 }, 'imperial');
+    expect(tiles.map((t) => t.value)).toEqual(['30', '165 lb', '5 ft 11 in', '150 lb']);
+    expect(statsSignature({ weight: 70 }, 'imperial')).not.toBe(statsSignature({ weight: 70 }, 'metric'));
+  });
+
   it('its signature changes with one of the four values and not with anything else', () => {
     const a = { age: 30, weight: 62, height: 165, goalWeight: 58, name: 'Asha' };
     expect(statsSignature(Object.assign({}, a, { name: 'Bo' }))).toBe(statsSignature(a));

@@ -1,4 +1,6 @@
 /** What the Settings screen shows, worked out from the profile without touching the page. */
+import { heightLabel, weightLabel } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 import type { DietType } from '../../core/state/types';
 
 export const DIET_TYPES: readonly DietType[] = ['veg', 'veg-egg', 'nonveg'];
@@ -44,22 +46,22 @@ interface StatsSource {
 }
 
 /** The four tiles; a missing value is "—" without its unit. */
-export function statTiles(p: StatsSource | null | undefined): StatTile[] {
-  const tile = (key: StatTile['key'], label: string, v: unknown, unit: string): StatTile => {
+export function statTiles(p: StatsSource | null | undefined, units: UnitSystem = 'metric'): StatTile[] {
+  const tile = (key: StatTile['key'], label: string, v: unknown, label1: (n: number) => string): StatTile => {
     const s = shown(v);
-    return { key, label, value: s == null ? '—' : s + unit };
+    return { key, label, value: s == null ? '—' : label1(Number(v)) };
   };
   return [
-    tile('age', 'Age', p?.age, ''),
-    tile('weight', 'Weight', p?.weight, ' kg'),
-    tile('height', 'Height', p?.height, ' cm'),
-    tile('goal', 'Goal', p?.goalWeight, ' kg'),
+    tile('age', 'Age', p?.age, (n) => String(shown(n))),
+    tile('weight', 'Weight', p?.weight, (n) => weightLabel(n, units)),
+    tile('height', 'Height', p?.height, (n) => heightLabel(n, units)),
+    tile('goal', 'Goal', p?.goalWeight, (n) => weightLabel(n, units)),
   ];
 }
 
 /** A short text that changes exactly when one of the four tiles would. */
-export function statsSignature(p: StatsSource | null | undefined): string {
-  return statTiles(p)
+export function statsSignature(p: StatsSource | null | undefined, units: UnitSystem = 'metric'): string {
+  return statTiles(p, units)
     .map((t) => t.value)
     .join('|');
 }
