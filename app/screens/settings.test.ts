@@ -132,6 +132,21 @@ describe('diet type', () => {
   });
 });
 
+describe('units', () => {
+  it('choosing pounds stores the choice, not the numbers, and redraws the stats and the screens that follow the profile', () => {
+    wireSettings();
+    openSettings();
+    expect(document.querySelector('#units-switch .active')?.getAttribute('data-units')).toBe('metric');
+    (document.querySelector('[data-units="imperial"]') as HTMLElement).click();
+    flushChanges();
+    const saved = storedRecord().profile;
+    expect(saved).toMatchObject({ units: 'imperial', weight: 62, height: 165, goalWeight: 58 });
+    expect([...document.querySelectorAll('.set-stat-val')].map((e) => e.textContent)).toEqual(['30', '136.7 lb', '5 ft 5 in', '127.9 lb']);
+    expect(document.querySelector('#units-switch [aria-checked="true"]')?.getAttribute('data-units')).toBe('imperial');
+    expect(diet.renders).toBe(1);
+  });
+});
+
 describe('opening the privacy policy', () => {
   const click = () => new MouseEvent('click', { cancelable: true });
 
