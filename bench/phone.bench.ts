@@ -175,11 +175,15 @@ function watchStart(): void {
   });
 }
 
-/** A returning person's record, stored once per browser context before the first page script. */
-async function seedRecord(page: Page, days: number): Promise<void> {
-  await page.addInitScript(({ text, key }) => {
-    if (localStorage.getItem('__seeded')) return;
-    localStorage.setItem('__seeded', '1');
+/**
+ * A returning person's record, stored once per browser context from a
+ * same-origin file that runs no app script. Carried by an init script instead,
+ * the record's text would be compiled into every page load before the app's
+ * first line, a cost that grows with the history and is the bench's own.
+ */
+async function seedRecord(page: Page, srv: Served, days: number): Promise<void> {
+  await page.goto(srv.url + 'manifest.webmanifest');
+  await page.evaluate(({ text, key }) => {
     localStorage.setItem(key, text);
     localStorage.setItem('zolt-lang-set', '1');
   }, { text: JSON.stringify(record(days)), key: STORAGE_KEY });
@@ -188,7 +192,7 @@ async function seedRecord(page: Page, days: number): Promise<void> {
 async function returning(browser: Browser, srv: Served, days: number): Promise<Returning[]> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await seedRecord(page, days);
+  await seedRecord(page, srv, days);
   // The bench runs through a compiler that names inner functions with a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = function (f) { return f; };' });
   await page.addInitScript(watchStart);
@@ -204,7 +208,10 @@ async function returning(browser: Browser, srv: Served, days: number): Promise<R
   const out: Returning[] = [];
   // One more than asked: the first cached start warms the code cache and is left out.
   for (let r = 0; r <= RUNS; r++) {
-    await page.reload({ timeout: 120_000 });
+    // The app opened afresh: a reload would count the previous page's closing work (its save on
+    // pagehide) in this start's figures, which a person opening the app never waits for.
+    await page.goto('about:blank');
+    await page.goto(srv.url, { timeout: 120_000 });
     await page.waitForFunction(() => (window as unknown as { __start: { home: number } }).__start.home > 0, undefined, { timeout: 60_000 });
     const f = await page.evaluate(() => {
       const s = (window as unknown as { __start: { home: number; layoutMs: number; reads: number } }).__start;
@@ -222,7 +229,7 @@ async function returning(browser: Browser, srv: Served, days: number): Promise<R
 async function tabTaps(browser: Browser, srv: Served, days: number): Promise<Record<string, number>> {
   const ctx = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await seedRecord(page, days);
+  await seedRecord(page, srv, days);
   await ctx.newCDPSession(page).then((c) => c.send('Emulation.setCPUThrottlingRate', { rate: 4 }));
   await page.goto(srv.url);
   await page.locator('.tab-btn[data-tab="home"]').first().waitFor({ state: 'visible', timeout: 60_000 });

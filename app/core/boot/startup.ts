@@ -2,7 +2,7 @@
  * Start-up routing: which screen a person sees first, the short loading
  * screen and the way into the app.
  */
-import { state, saveState, getDay } from '../state/state';
+import { state, saveLastActive, getDay } from '../state/state';
 import { isSessionActive } from '../state/session';
 import { readKey, removeKey, writeKey } from '../state/storage';
 import { LANG_SET_KEY, RETURN_KEY } from '../state/storageKeys';
@@ -132,8 +132,7 @@ function bootLoadingShownMs(): number {
 }
 
 export function markLastActive(): void {
-  state.lastActiveTs = Date.now();
-  saveState();
+  saveLastActive();
 }
 
 const guard = (fn: () => void): void => {

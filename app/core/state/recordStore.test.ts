@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayChanged, defaultState, flushSaves, forgetStoredRecord, getDay, hasUnsavedChanges, initState, onWriteFailed, repairState, replaceState, saveState, state } from './state';
+import { dayChanged, defaultState, flushSaves, forgetStoredRecord, getDay, hasUnsavedChanges, initState, onWriteFailed, repairState, replaceState, saveLastActive, saveState, state } from './state';
 import { archiveBefore, MONTHS_FIELD, RecordStore } from './recordStore';
 import { packRecord } from './packing';
 import { addDays, localDateStr } from './dates';
-import { AVATAR_KEY, BOOT_FACTS_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
+import { ACTIVE_KEY, AVATAR_KEY, BOOT_FACTS_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
 import type { DayRecord, State } from './types';
 
 const DAY = 86_400_000;
@@ -195,8 +195,23 @@ describe('saves once the record is in parts', () => {
     const counts = new Map<string, number>();
     for (const [k] of reads.mock.calls) counts.set(k, (counts.get(k) ?? 0) + 1);
     expect(Math.max(...counts.values())).toBe(1);
-    expect(counts.size).toBe(JSON.parse(mem.getItem(STORAGE_KEY)!)[MONTHS_FIELD].length + 1);
+    expect(counts.size).toBe(JSON.parse(mem.getItem(STORAGE_KEY)!)[MONTHS_FIELD].length + 2); // the parts, the hot part and the moment last active
     expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('going to the background writes only when it was, and a save still due; the next start reads that moment', () => {
+    setup();
+    const away = NOW + 60_000;
+    expect(writesDuring(() => saveLastActive(away))).toEqual([ACTIVE_KEY]);
+    expect(initState(NOW + 120_000).lastActiveTs).toBe(away);
+    const keys = writesDuring(() => {
+      getDay(localDateStr(new Date(NOW))).water += 240;
+      saveState('water');
+      saveLastActive(away + 1);
+    });
+    expect(keys.filter((k) => k !== BOOT_FACTS_KEY).sort()).toEqual([ACTIVE_KEY, STORAGE_KEY]);
+    expect(initState(NOW + 120_000)).toMatchObject({ lastActiveTs: away + 1 });
+    expect(state.days[localDateStr(new Date(NOW))].water).toBe(longRecord(2).days[localDateStr(new Date(NOW))].water + 240);
   });
 
   it.each([
@@ -315,6 +330,7 @@ describe('saves once the record is in parts', () => {
     saveState('profile');
     flushSaves();
     expect(mem.getItem(AVATAR_KEY)).not.toBeNull();
+    saveLastActive(NOW + 1);
     state.streak = 77;
     saveState('streak');
     forgetStoredRecord();

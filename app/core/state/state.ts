@@ -4,12 +4,13 @@
  * at sign-in and the reset to defaults (`replaceState`).
  */
 import { defaultState, emptyDay, DEFAULT_AVATAR, DEFAULT_LANGUAGE, DEFAULT_THEME } from './defaults';
-import { removeKey, writeKey } from './storage';
-import { BOOT_FACTS_KEY } from './storageKeys';
+import { readKey, removeKey, writeKey } from './storage';
+import { ACTIVE_KEY, BOOT_FACTS_KEY } from './storageKeys';
 import { todayStr } from './dates';
 import { RecordStore } from './recordStore';
 import type { DayRecord, State } from './types';
 import { announce, notifyReplaced, notifySaved, type Topic } from './changes';
+import { addListener } from './listeners';
 
 export { defaultState } from './defaults';
 
@@ -50,7 +51,11 @@ const store = new RecordStore();
 /** The record to start with: the stored one repaired, or a fresh default. */
 export function loadState(now: number = Date.now()): State {
   const stored = store.read();
-  return stored ? repairState(stored, now) : defaultState(now);
+  if (!stored) return defaultState(now);
+  const s = repairState(stored, now);
+  const active = Number(readKey(ACTIVE_KEY));
+  if (active > (typeof s.lastActiveTs === 'number' ? s.lastActiveTs : 0)) s.lastActiveTs = active;
+  return s;
 }
 
 /**
@@ -183,10 +188,23 @@ export function saveState(...changed: Topic[]): void {
   notifySaved(changed);
 }
 
+/**
+ * Sets `lastActiveTs` and stores it in a key of its own, then writes any save
+ * still due. Going to the background changes nothing else, so leaving writes a
+ * few bytes instead of the hot part (whose copy of the field may lag; the key
+ * wins at load).
+ */
+export function saveLastActive(now: number = Date.now()): void {
+  state.lastActiveTs = now;
+  writeKey(ACTIVE_KEY, String(now));
+  flushSaves();
+}
+
 /** Removes the stored record, all of it, and drops a write still due ("Remove from this phone"). */
 export function forgetStoredRecord(): void {
   cancelWrite();
   store.forget();
+  removeKey(ACTIVE_KEY);
   removeKey(BOOT_FACTS_KEY);
   lastFacts = '';
   unsaved = false;
@@ -206,6 +224,14 @@ export function historyVersion(): number {
 export function dayChanged(key: string): void {
   store.noteDay(key);
   if (key < todayStr()) pastVersion++;
+  for (const l of dayListeners) l(key);
+}
+
+const dayListeners: Array<(key: string) => void> = [];
+
+/** Told the key of every day created or changed (`getDay`, `dayChanged`): for what follows days one by one (uploads). */
+export function onDayChanged(listener: (key: string) => void): () => void {
+  return addListener(dayListeners, listener);
 }
 
 let lastFacts = '';

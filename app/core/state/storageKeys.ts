@@ -42,5 +42,7 @@ export const noteTxKey = (noteId: string, lang: string): string => NOTE_TX_KEY_P
 /** One older month of the record's days (`<prefix>YYYY-MM`), beside the record's hot part under STORAGE_KEY. */
 export const MONTH_KEY_PREFIX = 'zolt_fit_month_v1_';
 export const monthKey = (month: string): string => MONTH_KEY_PREFIX + month;
+/** When the app last went to the background, beside the hot part, so leaving does not write the hot part again. */
+export const ACTIVE_KEY = 'zolt_fit_active_v1';
 /** A profile photo, beside the hot part, so a save does not write it again. */
 export const AVATAR_KEY = 'zolt_fit_avatar_v1';
