@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // In a page, so what the server acknowledged is kept in web storage across a reload.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultState, replaceState, state } from '../core/state/state';
+import { defaultState, getDay, replaceState, state } from '../core/state/state';
 import { startScriptedServer, type ScriptedServer } from '../../test-support/clientTestServer';
 import { authEnv } from './authClient';
 import { pushStateToServer, resetSyncForTests, syncEnv } from './cloudSync';
@@ -51,5 +51,21 @@ describe('uploads of what changed', () => {
     await pushStateToServer();
     expect(srv.seen[4].body).toMatchObject({ baseRev: 9, data: { streak: 3 } });
     expect(state.auth.rev).toBe(10);
+  });
+
+  it('a day changed through the record after a patch went is the next patch, without the days sent before', async () => {
+    srv.script([{ body: { ok: true, rev: 1 } }, { body: { ok: true, rev: 2 } }, { body: { ok: true, rev: 3 } }, { body: { ok: true, rev: 4 } }]);
+    state.auth = { username: 'asha_k', token: 'tok', rev: 0 };
+    for (const k of ['2025-03-01', '2025-03-02', '2025-03-03']) state.days[k] = { calories: 0, steps: 100, water: 0, meals: [], waterLog: [] };
+    await pushStateToServer();
+    getDay('2025-03-02').steps = 250;
+    await pushStateToServer();
+    getDay('2025-03-01').steps = 120;
+    await pushStateToServer();
+    expect(srv.seen[2].body.patch).toEqual({ keys: { days: { '2025-03-01': { calories: 0, steps: 120, water: 0, meals: [], waterLog: [] } } } });
+    delete state.days['2025-03-03'];
+    getDay('2025-03-03');
+    await pushStateToServer();
+    expect(srv.seen[3].body.patch).toEqual({ keys: { days: { '2025-03-03': { calories: 0, steps: 0, water: 0, meals: [], waterLog: [] } } } });
   });
 });

@@ -15,14 +15,15 @@
  * are kept beside the record. The whole record goes again only when the server
  * holds no copy to patch.
  */
-import { replaceState, saveState, state } from '../core/state/state';
+import { onDayChanged, replaceState, saveState, state } from '../core/state/state';
+import { addDays, todayStr } from '../core/state/dates';
 import { readJSON, removeKey, writeJSON } from '../core/state/storage';
 import { SYNC_BASE_KEY } from '../core/state/storageKeys';
 import type { Topic } from '../core/state/changes';
 import { AuthError, authLogout, authPostBytes } from './authClient';
 import type { BackupPhase, BackupView } from './pure/backupState';
 import { buildSyncBody, hasServerData, mergeServerData } from './pure/cloudMerge';
-import { diffSince, printsOf, type Prints } from './pure/syncPatch';
+import { PrintTracker, printsOf, type Prints } from './pure/syncPatch';
 
 /** Quiet time after the last save: bursts (typing, a dialog's several saves) make one request. */
 export const SYNC_DELAY_MS = 2500;
@@ -58,6 +59,18 @@ interface SyncBase {
   prints: Prints;
 }
 let base: SyncBase | null | undefined;
+
+/** Follows the days as they change, so working out an upload does not turn every day into text. */
+const tracker = new PrintTracker();
+onDayChanged((key) => tracker.markDay(key));
+
+/** Days checked at every upload whether told or not: the recent weeks, where a day may still be set in place. */
+function recentDays(): string[] {
+  const today = todayStr();
+  const out: string[] = [];
+  for (let i = -40; i <= 1; i++) out.push(addDays(today, i));
+  return out;
+}
 
 function baseFor(username: string, rev: number | undefined): Prints | null {
   if (base === undefined) {
@@ -185,8 +198,9 @@ async function sendOnce(): Promise<'done' | 'conflict' | 'stop'> {
   const seq = saveSeq;
   const sentAuth = state.auth;
   const known = baseFor(body.username, body.baseRev);
-  const diff = known ? diffSince(known, body.data) : null;
-  const prints = diff ? diff.prints : printsOf(body.data);
+  const diff = known ? tracker.diff(known, body.data, recentDays()) : null;
+  // A whole upload fingerprints every unit once; the tracker takes the new base up at the next diff.
+  const prints = known ?? printsOf(body.data);
   const { data: _whole, ...head } = body;
   const json = JSON.stringify(diff ? { ...head, patch: diff.patch } : body);
   const packed = await gzip(json);
@@ -199,6 +213,7 @@ async function sendOnce(): Promise<'done' | 'conflict' | 'stop'> {
     if (state.auth !== sentAuth || state.auth.token !== body.token) return 'stop';
     if (typeof reply.rev === 'number') {
       state.auth.rev = reply.rev;
+      if (diff && known) tracker.acknowledged(known, diff.sent);
       keepBase({ u: body.username, rev: reply.rev, prints });
     } else keepBase(null);
     state.auth.backedUpAt = syncEnv.now();
@@ -324,4 +339,5 @@ export function resetSyncForTests(): void {
   lastUploadAt = -Infinity;
   saveSeq = 0;
   base = undefined;
+  tracker.reset();
 }

@@ -92,3 +92,156 @@ export function diffSince(base: Prints, data: Obj): PatchDiff {
   if (Object.keys(keys).length) patch.keys = keys;
   return { patch, prints, empty: !patch.set && !patch.remove && !patch.keys };
 }
+
+/** Day-keyed maps whose keys are told as they change, instead of being fingerprinted at every upload. */
+const TOLD = ['days', 'openDays'] as const;
+
+/** A tracked diff: the patch, and the fingerprints it carries to the server's copy (undefined: a unit removed). */
+export interface TrackedDiff {
+  patch: SavePatch;
+  empty: boolean;
+  sent: Map<string, string | undefined>;
+}
+
+/**
+ * Fingerprints kept up to date unit by unit, so an upload costs what changed
+ * rather than what the history holds. The days and opened days are
+ * fingerprinted only for the keys told through `markDay` (and the `recent`
+ * keys each diff names); every other field is small and is fingerprinted
+ * whole each time. A new base, or day maps put in place of the ones followed,
+ * make the next diff a whole pass once.
+ */
+export class PrintTracker {
+  /** Fingerprints of the units outside the told maps' keys, and of those keys. */
+  private small: Prints = {};
+  private dayPrints: Prints = {};
+  private maps: [unknown, unknown] | null = null;
+  private marked = new Set<string>();
+  /** The base followed, and its units that may differ from the record's (exactly those that do). */
+  private base: Prints | null = null;
+  private differ = new Set<string>();
+
+  markDay(key: string): void {
+    this.marked.add(key);
+  }
+
+  /** Forgets what it followed: the next diff is a whole pass. */
+  reset(): void {
+    this.maps = null;
+    this.base = null;
+  }
+
+  private cur(u: string): string | undefined {
+    return this.small[u] ?? this.dayPrints[u];
+  }
+
+  private judge(u: string): void {
+    if (this.base![u] === this.cur(u)) this.differ.delete(u);
+    else this.differ.add(u);
+  }
+
+  /** What turns the copy `base` fingerprints into `data`, `recent` day keys checked whether told or not. */
+  diff(base: Prints, data: Obj, recent: Iterable<string> = []): TrackedDiff {
+    const told = TOLD.map((f) => data[f]);
+    if (base !== this.base || !this.maps || this.maps[0] !== told[0] || this.maps[1] !== told[1]) this.wholePass(base, data);
+    else this.refresh(data, recent);
+    this.maps = [told[0], told[1]];
+    this.marked.clear();
+    return this.build(base, data);
+  }
+
+  private split(data: Obj): { small: Prints; days: Prints } {
+    const all = printsOf(data);
+    const small: Prints = {};
+    const days: Prints = {};
+    for (const [u, p] of Object.entries(all)) {
+      const slash = u.indexOf('/');
+      if (slash > 0 && (TOLD as readonly string[]).includes(u.slice(0, slash))) days[u] = p;
+      else small[u] = p;
+    }
+    return { small, days };
+  }
+
+  private wholePass(base: Prints, data: Obj): void {
+    const { small, days } = this.split(data);
+    this.small = small;
+    this.dayPrints = days;
+    this.base = base;
+    this.differ = new Set();
+    for (const u of Object.keys(base)) this.judge(u);
+    for (const u of Object.keys(small)) this.judge(u);
+    for (const u of Object.keys(days)) this.judge(u);
+  }
+
+  private refresh(data: Obj, recent: Iterable<string>): void {
+    const rest: Obj = { ...data };
+    for (const f of TOLD) if (isMap(data[f])) rest[f] = {};
+    const next = printsOf(rest);
+    const old = this.small;
+    this.small = next;
+    for (const u of Object.keys(next)) if (next[u] !== old[u]) this.judge(u);
+    for (const u of Object.keys(old)) if (!(u in next)) this.judge(u);
+    const keys = new Set(this.marked);
+    for (const k of recent) keys.add(k);
+    for (const f of TOLD) {
+      const m = data[f];
+      if (!isMap(m)) continue;
+      for (const k of keys) {
+        const u = `${f}/${k}`;
+        const v = Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined;
+        const p = v === undefined ? undefined : print(v);
+        if (p === this.dayPrints[u]) continue;
+        if (p === undefined) delete this.dayPrints[u];
+        else this.dayPrints[u] = p;
+        this.judge(u);
+      }
+    }
+  }
+
+  /** The same patch `diffSince` makes, from the units that differ only. */
+  private build(base: Prints, data: Obj): TrackedDiff {
+    const set: Obj = {};
+    const remove: string[] = [];
+    const keys: Record<string, Obj> = {};
+    const keyOf = (f: string): Obj => (keys[f] ??= {});
+    const whole = new Set<string>();
+    const sent = new Map<string, string | undefined>();
+    for (const u of this.differ) {
+      const p = this.cur(u);
+      sent.set(u, p);
+      const slash = u.indexOf('/');
+      if (slash < 0) {
+        if (p === undefined) remove.push(u);
+        else set[u] = data[u];
+        continue;
+      }
+      const f = u.slice(0, slash);
+      const k = u.slice(slash + 1);
+      if (p === undefined) {
+        if (this.cur(f) === MAP && base[f] === MAP) keyOf(f)[k] = null;
+        continue;
+      }
+      const v = (data[f] as Obj)[k];
+      if (v === null) whole.add(f);
+      else if (base[f] === MAP) keyOf(f)[k] = v;
+    }
+    for (const f of whole) {
+      delete keys[f];
+      set[f] = data[f];
+    }
+    const patch: SavePatch = {};
+    if (Object.keys(set).length) patch.set = set;
+    if (remove.length) patch.remove = remove.sort();
+    if (Object.keys(keys).length) patch.keys = keys;
+    return { patch, sent, empty: !patch.set && !patch.remove && !patch.keys };
+  }
+
+  /** The server took the diff: `base` (changed in place) now fingerprints the copy it holds. */
+  acknowledged(base: Prints, sent: Map<string, string | undefined>): void {
+    for (const [u, p] of sent) {
+      if (p === undefined) delete base[u];
+      else base[u] = p;
+    }
+    if (base === this.base) for (const u of sent.keys()) this.judge(u);
+  }
+}
