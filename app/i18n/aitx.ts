@@ -101,7 +101,8 @@ export function aitxExtend(texts: readonly unknown[]): number {
   return added;
 }
 // Messages with placeholders are filled in by code, never sent whole.
-aitxExtend(SOURCE_TEXTS.filter((t) => !t.includes('{')));
+// A word with a named sense is the table's to give: the AI would see the bar, and the pass falls back on the bare word.
+aitxExtend(SOURCE_TEXTS.filter((t) => !t.includes('{') && !t.includes('|')));
 
 /** The current list of texts to translate, in order. */
 export function aitxSource(): readonly string[] {

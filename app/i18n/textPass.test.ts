@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultState, replaceState, state } from '../core/state/state';
-import { applyTx, txStats, unwireTextPass, wireTextPass } from './textPass';
+import { applyTx, t, txStats, unwireTextPass, wireTextPass } from './textPass';
 import { applyI18n } from './language';
 import { loadLocale } from './locale';
 import { AITX, aitxExtend, aitxPut, connectAitxClient } from './aitx';
@@ -264,5 +264,20 @@ describe('a sentence with emphasis or a value inside', () => {
     expect($('#cam').innerHTML).toBe('上のカメラ<u>と</u>フラッシュを指で覆います');
     await lang('en');
     expect($('#cam').innerHTML).toBe('Cover the top camera <u>and</u> flash with your finger');
+  });
+});
+
+describe('an English word with two senses', () => {
+  it('takes each sense its own word in German and reads the same word again in English', async () => {
+    document.body.innerHTML =
+      '<button id="look" data-msg="Light|appearance">Light</button><button id="effort">Light</button><span id="msg"></span>';
+    await lang('de');
+    expect([$('#look').textContent, $('#effort').textContent]).toEqual(['Hell', 'Leicht']);
+    $('#msg').textContent = t('Light|appearance');
+    expect($('#msg').textContent).toBe('Hell');
+    await lang('en');
+    expect([$('#look').textContent, $('#effort').textContent, t('Light|appearance')]).toEqual(['Light', 'Light', 'Light']);
+    // Without a table entry the sense is never shown: the word stands alone.
+    expect(t('Light|appearance', {}, 'xx')).toBe('Light');
   });
 });

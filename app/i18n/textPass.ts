@@ -8,6 +8,7 @@ import { state } from '../core/state/state';
 import { txLookup } from './pure/tables';
 import { formatMessage, isolateNumbers, richParts } from './pure/format';
 import { RTL_LANGS } from './pure/langList';
+import { shownEnglish } from './pure/source';
 import type { MsgValues } from './pure/format';
 import { aitxLookup, onTranslated } from './aitx';
 
@@ -34,7 +35,7 @@ export function currentLang(): string {
  * numbers written the language's way; English when no translation is known.
  */
 export function t(english: string, values: MsgValues = {}, code: string = currentLang()): string {
-  const text = code === 'en' ? english : (txLookup(english, code, aitxLookup) ?? english);
+  const text = code === 'en' ? shownEnglish(english) : (txLookup(english, code, aitxLookup) ?? shownEnglish(english));
   return formatMessage(text, values, code);
 }
 
@@ -98,7 +99,7 @@ export function txRich(el: Element, code: string = currentLang()): void {
   if (richMarks.get(el) === sig) return;
   richMarks.set(el, sig);
   if (code !== 'en') swapped = true;
-  const text = code === 'en' ? english : (txLookup(english, code, aitxLookup) ?? english);
+  const text = code === 'en' ? shownEnglish(english) : (txLookup(english, code, aitxLookup) ?? shownEnglish(english));
   el.replaceChildren(
     ...richParts(text, values, code).map((p) => {
       if (!p.tag) return document.createTextNode(p.text);

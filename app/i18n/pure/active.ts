@@ -3,7 +3,7 @@
  * table is ever fetched; the others stay out of the page. Pure: the loader
  * in `../locale.ts` fills it.
  */
-import { msgKey, SOURCE_SET } from './source';
+import { msgKey, shownEnglish, SOURCE_SET } from './source';
 import { formatMessage, type MsgValues } from './format';
 
 export type LocaleTable = Readonly<Record<string, string>>;
@@ -37,5 +37,5 @@ export function builtInText(english: string, code: string): string | undefined {
  * placeholders are never AI-translated, so pure rules need nothing above this.
  */
 export function msg(english: string, values: MsgValues = {}, code: string = activeCode): string {
-  return formatMessage(builtInText(english, code) ?? english, values, code);
+  return formatMessage(builtInText(english, code) ?? shownEnglish(english), values, code);
 }

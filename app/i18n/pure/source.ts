@@ -192,7 +192,15 @@ export const EXTRA_TEXTS: readonly string[] = [
   'Allow motion',
   'Light or dark',
   'Dark',
+  'Light|appearance',
   'Automatic',
+  // Progress → Weight trend.
+  'Weight trend',
+  '30 days',
+  '90 days',
+  '1 year',
+  'All',
+  'No weigh-ins in this time',
 ];
 
 /**
@@ -276,6 +284,8 @@ export const MESSAGES: readonly string[] = [
   '{min} min · {effort} · {kcal} kcal',
   'Eaten {eaten} · Burned {burned} · {left} kcal left',
   'Eaten {eaten} · Burned {burned} · {over} kcal over',
+  '{n} over {target}',
+  '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg',
 ];
 
 /**
@@ -284,14 +294,6 @@ export const MESSAGES: readonly string[] = [
  * every table takes it out of this list.
  */
 export const NEW_TEXTS: readonly string[] = [
-  '{n} over {target}',
-  'Weight trend',
-  '30 days',
-  '90 days',
-  '1 year',
-  'All',
-  '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg',
-  'No weigh-ins in this time',
   'Your streak begins',
   'Units',
   'How weight, height and water are typed and shown',
@@ -319,6 +321,16 @@ export const SOURCE_TEXTS: readonly string[] = uniq([
 ]);
 
 export const SOURCE_SET: ReadonlySet<string> = new Set(SOURCE_TEXTS);
+
+/**
+ * An English word with two senses names the one it means after "|"
+ * ("Light|appearance" beside the effort's "Light"), so each sense has its own
+ * key and word in the tables; English shows what stands before the bar.
+ */
+export function shownEnglish(source: string): string {
+  const at = source.indexOf('|');
+  return at < 0 ? source : source.slice(0, at);
+}
 
 /** Texts up to this length are their own key in the language tables. */
 export const KEY_MAX = 36;
