@@ -5,7 +5,8 @@ import { currentStreak, ensureFirstDay } from '../core/streak/streak';
 import type { WeightEntry } from '../core/state/types';
 import { weightsSorted } from '../logging/pure/weight';
 import { $ } from './ui/layers';
-import { fmtNum } from './pure/bars';
+import { fmtNum, type BarMetric } from './pure/bars';
+import { dayTrend, type TrendStep } from './pure/dayTrendRules';
 import { allTimeStats, calendarCells, calendarSignature, fitStatText, goalCardWeights, goalProgress } from './pure/progressRules';
 import './progress.css';
 import { onChange } from '../core/state/changes';
@@ -104,25 +105,65 @@ export function fitStat(id: string, n: number): void {
 // ---- the panel ----
 
 let trendRange: TrendRange = '30d';
+let trendMetric: TrendMetric = 'weight';
 
-/** The weigh-ins of the chosen range as a line, with the goal weight as a dashed level. */
-export function renderWeightTrend(): void {
-  const svg = $('weight-trend') as unknown as SVGSVGElement | null;
-  if (!svg) return;
+const TREND_METRICS = ['weight', 'calories', 'steps'] as const;
+type TrendMetric = (typeof TREND_METRICS)[number];
+
+function markChips(box: string, attr: 'range' | 'metric', on: string): void {
+  document.querySelectorAll<HTMLElement>(`#${box} [data-${attr}]`).forEach((c) => {
+    const active = c.dataset[attr] === on;
+    c.classList.toggle('active', active);
+    c.setAttribute('aria-checked', active ? 'true' : 'false');
+  });
+}
+
+function weightTrendNote(svg: SVGSVGElement): string {
   const values = trendSeries(weightsSorted(state), trendRange, todayStr(), dayDiff);
   const goal = Number(state.profile?.goalWeight);
   drawLineChart(svg, values, { goal: goal > 0 ? goal : undefined, minSpan: 2 });
-  document.querySelectorAll<HTMLElement>('#trend-chips [data-range]').forEach((c) => {
-    const on = c.dataset.range === trendRange;
-    c.classList.toggle('active', on);
-    c.setAttribute('aria-checked', on ? 'true' : 'false');
+  return values.length
+    ? t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg', { n: values.length, goal: goal > 0 ? goal : '—' })
+    : t('No weigh-ins in this time');
+}
+
+const EACH_POINT: Record<TrendStep, string> = {
+  day: '',
+  week: 'Each point is the daily average of one week.',
+  month: 'Each point is the daily average of one month.',
+};
+
+function dayTrendNote(svg: SVGSVGElement, metric: BarMetric): string {
+  const target = Math.round(Number(metric === 'calories' ? state.profile?.calorieTarget : state.profile?.stepGoal) || 0);
+  const tr = dayTrend(state.days, metric, trendRange, todayStr(), target);
+  drawLineChart(svg, tr.values, {
+    goal: target > 0 ? target : undefined,
+    marks: tr.past,
+    // Eating past the target is a warning; reaching the step goal is the aim.
+    markColor: metric === 'calories' ? 'var(--danger)' : 'var(--accent)',
   });
+  if (!tr.days) return t('Nothing logged in this time');
+  const head =
+    metric === 'calories'
+      ? t('{n, plural, one {# day logged} other {# days logged}} · {past} over the target · dashed line: {target} kcal', { n: tr.days, past: tr.pastDays, target })
+      : t('{n, plural, one {# day logged} other {# days logged}} · {past} at the goal · dashed line: {target} steps', { n: tr.days, past: tr.pastDays, target });
+  const each = EACH_POINT[tr.step];
+  return each ? head + ' ' + t(each) : head;
+}
+
+/**
+ * The chosen range of weigh-ins, calories or steps as a line with its goal or
+ * target as a dashed level. Drawn only while Progress is shown: a long
+ * record's year and all-time points are not worth working out for a hidden tab.
+ */
+export function renderTrend(): void {
+  const svg = $('weight-trend') as unknown as SVGSVGElement | null;
+  if (!svg || !progressOnScreen()) return;
+  const text = trendMetric === 'weight' ? weightTrendNote(svg) : dayTrendNote(svg, trendMetric);
+  markChips('trend-chips', 'range', trendRange);
+  markChips('trend-metric', 'metric', trendMetric);
   const note = $('trend-note');
-  if (note) {
-    note.textContent = values.length
-      ? t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg', { n: values.length, goal: goal > 0 ? goal : '—' })
-      : t('No weigh-ins in this time');
-  }
+  if (note) note.textContent = text;
 }
 
 export function renderProgressPanel(): void {
@@ -137,7 +178,7 @@ export function renderProgressPanel(): void {
   setText('goal-current', w.current);
   setText('goal-target', w.goal);
   renderGoalProgress(entries);
-  renderWeightTrend();
+  renderTrend();
   renderStreakCalendar();
   const s = allTimeStats(state, todayStr());
   fitStat('stat-steps', s.totalSteps);
@@ -159,7 +200,14 @@ export function wireProgress(): void {
     const r = (ev.target as Element | null)?.closest<HTMLElement>('[data-range]')?.dataset.range;
     if ((TREND_RANGES as readonly unknown[]).includes(r)) {
       trendRange = r as TrendRange;
-      renderWeightTrend();
+      renderTrend();
+    }
+  });
+  $('trend-metric')?.addEventListener('click', (ev) => {
+    const m = (ev.target as Element | null)?.closest<HTMLElement>('[data-metric]')?.dataset.metric;
+    if ((TREND_METRICS as readonly unknown[]).includes(m)) {
+      trendMetric = m as TrendMetric;
+      renderTrend();
     }
   });
 }

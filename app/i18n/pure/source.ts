@@ -305,6 +305,13 @@ export const NEW_TEXTS: readonly string[] = [
   'Did you mean {n} lb?',
   'Did you mean {ft} ft {inch} in?',
   '{kg} lb is far from your last weigh-in of {last} lb. Is it right?',
+  'Trends',
+  'Time range',
+  'Nothing logged in this time',
+  '{n, plural, one {# day logged} other {# days logged}} · {past} over the target · dashed line: {target} kcal',
+  '{n, plural, one {# day logged} other {# days logged}} · {past} at the goal · dashed line: {target} steps',
+  'Each point is the daily average of one week.',
+  'Each point is the daily average of one month.',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];

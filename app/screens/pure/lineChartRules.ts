@@ -11,6 +11,9 @@ export interface LineChartOpts {
   minSpan?: number;
   /** A value drawn as a dashed level line, kept inside the scale (a goal weight). */
   goal?: number;
+  /** Points drawn with a dot of their own (a day past its target), by index into the values. */
+  marks?: readonly boolean[];
+  markColor?: string;
 }
 
 export const CHART_PAD_X = 12;

@@ -130,6 +130,19 @@ export function drawLineChart(svg: SVGSVGElement | null, values: readonly unknow
     line.classList.add('lc-draw');
   }
 
+  if (opts.marks) {
+    const fill = opts.markColor || color;
+    // A single value is drawn as two equal points; its mark goes on the last.
+    const at = vals.length === 1 ? [pts.length - 1] : pts.map((_, i) => i);
+    for (const i of at) {
+      if (!opts.marks[vals.length === 1 ? 0 : i]) continue;
+      const mark = el('circle', { cx: pts[i].x, cy: pts[i].y, r: 3.5, class: 'lc-mark' });
+      mark.style.setProperty('fill', fill);
+      if (animate) mark.classList.add('lc-fade');
+      svg.appendChild(mark);
+    }
+  }
+
   [first, last].forEach((p, i) => {
     const dot = el('circle', { cx: p.x, cy: p.y, r: 4.5, 'stroke-width': 2.5, class: 'lc-dot' });
     dot.style.setProperty('stroke', color);
