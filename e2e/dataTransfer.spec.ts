@@ -25,6 +25,7 @@ const LOGGED = {
       calories: 540, steps: 3100, water: 250,
       meals: [{ id: 'm-b', name: 'Poha', cal: 540, protein: 12, waterMl: 0, t: now - 3_600_000, src: 'db' }],
       waterLog: [{ id: 'w-b', ml: 250, t: now - 3_600_000 }],
+      exercise: [{ id: 'x-a', kind: 'cycling', effort: 'moderate', minutes: 45, kcal: 300, t: now - 5_400_000 }],
     },
   },
   weightHistory: [{ date: yesterday, weight: 62.4, t: now - 86_400_000 }],
@@ -69,6 +70,9 @@ test('a backup downloaded here and imported into a fresh browser gives the same 
     `${yesterday},${new Date(now - 86_400_000).toISOString()},"Dal, rice",700,20,,,0,,db`,
     `${today},${new Date(now - 3_600_000).toISOString()},Poha,540,12,,,0,,db`,
   ]);
+  const activity = await download(a.page, () => a.page.locator('[data-csv="exercise"]').click());
+  expect(activity.name).toMatch(/^zolt-exercise-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(activity.text.trim().split('\r\n')).toEqual(['date,time,activity,effort,minutes,kcal', `${today},${new Date(now - 5_400_000).toISOString()},cycling,moderate,45,300`]);
   expect(a.problems).toEqual([]);
   await a.ctx.close();
 
@@ -88,6 +92,7 @@ test('a backup downloaded here and imported into a fresh browser gives the same 
     const rec = JSON.parse(await stored(b.page));
     expect(rec.days[yesterday].meals.map((m: { id: string }) => m.id)).toEqual(['m-a']);
     expect(rec.days[today].meals.map((m: { id: string }) => m.id)).toEqual(['m-b', 'm-own']);
+    expect(rec.days[today].exercise.map((x: { id: string }) => x.id)).toEqual(['x-a']);
     expect(rec.days[today].calories).toBe(640);
     expect(rec.days[yesterday].water).toBe(500);
     expect(rec.days[yesterday].steps).toBe(7400);

@@ -15,6 +15,10 @@ function record(): State {
       calories: 300, steps: 0, water: 250,
       meals: [{ id: 'm2', name: 'Soup, "hot"', cal: 300, protein: 12, waterMl: 0, t: T0 + 86_400_000, src: 'db' }],
       waterLog: [{ id: 'w2', ml: 250, t: T0 + 86_400_000 }],
+      exercise: [
+        { id: 'x2', kind: 'yoga', effort: 'light', minutes: 20, kcal: 41, t: T0 + 90_000_000 },
+        { id: 'x1', kind: 'running', effort: 'vigorous', minutes: 30, kcal: 287, t: T0 + 86_400_000 },
+      ],
     },
     '2026-03-03': {
       calories: 450, steps: 6543, water: 500,
@@ -39,6 +43,12 @@ describe('CSV export', () => {
     ['weight', ['date,kg', '2026-03-01,62', '2026-03-04,61.5']],
     // A day without steps is no row.
     ['steps', ['date,steps,source', '2026-03-02,4200,entered', '2026-03-03,6543,counted']],
+    // Days in date order, a day's entries as it stores them.
+    ['exercise', [
+      'date,time,activity,effort,minutes,kcal',
+      '2026-03-04,2026-03-04T09:30:00.000Z,yoga,light,20,41',
+      '2026-03-04,2026-03-04T08:30:00.000Z,running,vigorous,30,287',
+    ]],
     ['heart-rate', ['date,time,bpm,hrv_ms,quality,stress,energy', '2026-03-03,2026-03-03T08:30:00.000Z,64,,0.9,,70']],
   ])('%s: one row per entry, in date order', (kind, lines) => {
     expect(csvFor(kind, record())).toBe(lines.join('\r\n') + '\r\n');

@@ -62,7 +62,7 @@ const sortedDays = (s: State): Array<[string, Obj]> =>
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
 const entries = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
-export const CSV_KINDS = ['meals', 'water', 'weight', 'steps', 'heart-rate'] as const;
+export const CSV_KINDS = ['meals', 'water', 'weight', 'steps', 'exercise', 'heart-rate'] as const;
 export type CsvKind = (typeof CSV_KINDS)[number];
 
 export function mealsCsv(s: State): string {
@@ -95,6 +95,14 @@ export function stepsCsv(s: State): string {
   return csv(['date', 'steps', 'source'], rows);
 }
 
+/** One row per logged activity; kcal is the burn above resting, as the day's balance counts it. */
+export function exerciseCsv(s: State): string {
+  const rows: string[][] = [];
+  for (const [date, d] of sortedDays(s))
+    for (const x of entries(d.exercise)) rows.push([date, isoTime(x.t), csvCell(x.kind, true), csvCell(x.effort, true), n(x.minutes), n(x.kcal)]);
+  return csv(['date', 'time', 'activity', 'effort', 'minutes', 'kcal'], rows);
+}
+
 export function heartCsv(s: State): string {
   const rows = entries(s.hrHistory)
     .slice()
@@ -113,6 +121,8 @@ export function csvFor(kind: CsvKind, s: State): string {
       return weightCsv(s);
     case 'steps':
       return stepsCsv(s);
+    case 'exercise':
+      return exerciseCsv(s);
     default:
       return heartCsv(s);
   }
