@@ -205,3 +205,26 @@ test("on the phone, today's steps are read from it before the coach is told", as
   const ops = await page.evaluate((n) => (window as unknown as { __zoltSim: Sim }).__zoltSim.state.log.slice(n).map((e) => e.op), before);
   expect(ops).toEqual(expect.arrayContaining(['read', 'fitnessSteps']));
 });
+
+test("an activity logged on the Workout tab is in the coach's numbers, with the balance Home shows", async ({ page }) => {
+  const problems = watchProblems(page);
+  const meal = { id: 'm1', name: 'Thali', cal: 2500, protein: 40, waterMl: 0, t: Date.now() - 3_600_000, src: 'db' };
+  await openApp(page, { stepGoalDone: todayKey(), days: { [todayKey()]: { calories: 2500, steps: 0, water: 0, meals: [meal], waterLog: [] } } });
+  await page.click('.tab-btn[data-tab="workout"]');
+  await page.click('#exercise-log-btn');
+  await page.click('#exercise-kinds [data-kind="running"]');
+  await page.click('#exercise-efforts [data-effort="moderate"]');
+  await page.fill('#exercise-minutes', '30');
+  await page.click('#exercise-save');
+  await expect(page.locator('#exercise-list .ex-row')).toHaveCount(1);
+  await page.locator('#ai-fab').click();
+  coachScript(completion('Nice run!'));
+  await send(page, 'Can I eat more today?');
+  await expect(bubbles(page).last()).toHaveText('Nice run!');
+  const system: string = coachCalls()[0].body.messages[0].content;
+  // (8.3 − 1) × 62 kg × 0.5 h = 226 kcal against the 2,000 target.
+  expect(system).toMatch(/EXERCISE TODAY \(1\): \d\d:\d\d running 30 min, moderate, 226 kcal\. Burned above resting: 226 kcal by exercise, 0 by steps, 226 counted\./);
+  expect(system).toContain('Balance as Home shows it: 2,500 eaten, 226 burned, 274 kcal over');
+  expect(system).toContain('EXERCISE LAST 7 DAYS: 1 session(s), 30 min, 226 kcal burned above resting (running 1).');
+  expect(problems).toEqual([]);
+});

@@ -214,6 +214,24 @@ describe('buildCoachDashboard', () => {
     expect(line('LAST 7 DAYS:')).toBe('LAST 7 DAYS: 0 active day(s), step goal hit 0 time(s), average 0 steps and 0 kcal on active days. Streak 3 day(s) (best 11).');
   });
 
+  it("lists today's activities with the balance Home shows, a walk counted once against the steps, and the week's sessions", () => {
+    expect(line('EXERCISE TODAY')).toBe(
+      'EXERCISE TODAY: none logged (Workout tab, Log activity). Balance as Home shows it: 0 eaten, 0 burned, 2,000 kcal left against the target plus the burn.',
+    );
+    const x = (id: string, kind: string, minutes: number, kcal: number, t: number) => ({ id, kind, effort: 'moderate', minutes, kcal, t }) as NonNullable<DayRecord['exercise']>[number];
+    // 5,000 steps burn 140 kcal; the 40-minute walk's 150 is the larger, so the walking counts 150, plus the run.
+    rec.days[TODAY] = day({ calories: 2500, steps: 5000, exercise: [x('a', 'walking', 40, 150, at(7, 30)), x('b', 'running', 30, 300, at(12, 0))] });
+    rec.days[addDays(TODAY, -6)] = day({ exercise: [x('c', 'yoga', 20, 40, 0)] });
+    rec.days[addDays(TODAY, -7)] = day({ exercise: [x('d', 'yoga', 60, 120, 0)] }); // outside the week
+    expect(line('EXERCISE TODAY')).toBe(
+      'EXERCISE TODAY (2): 07:30 walking 40 min, moderate, 150 kcal; 12:00 running 30 min, moderate, 300 kcal. Burned above resting: 450 kcal by exercise, 140 by steps, 450 counted. ' +
+        'A logged walk and the counted steps are the same walking, so only the larger of the two counts. Balance as Home shows it: 2,500 eaten, 450 burned, 50 kcal over against the target plus the burn.',
+    );
+    expect(line('EXERCISE LAST 7 DAYS')).toBe('EXERCISE LAST 7 DAYS: 3 session(s), 90 min, 490 kcal burned above resting (yoga 1, walking 1, running 1).');
+    rec.days = {};
+    expect(line('EXERCISE LAST 7 DAYS')).toBe('EXERCISE LAST 7 DAYS: none logged.');
+  });
+
   it("names today's workouts from a current plan, else the day's offline picks, and the recently suggested", () => {
     const offline = getWorkoutRecommendations(false, rec.profile.goalFactor, NOW).map((w) => `${w.title} (${w.desc})`);
     expect(line("TODAY'S WORKOUT TAB:")).toBe(`TODAY'S WORKOUT TAB: ${offline.join('; ')}.`);
@@ -232,7 +250,7 @@ describe('buildCoachDashboard', () => {
 
   it('is one line per topic in order, and a note of the failure when the record trips it up', () => {
     expect(dash().map((l) => l.split(/[:(]/)[0])).toEqual([
-      'SNAPSHOT TAKEN', 'BODY', 'WEIGHT', 'STEPS NOW', 'FOOD TODAY', 'MEALS TODAY', 'HEART RATE', 'LAST 7 DAYS', "TODAY'S WORKOUT TAB",
+      'SNAPSHOT TAKEN', 'BODY', 'WEIGHT', 'STEPS NOW', 'FOOD TODAY', 'MEALS TODAY', 'HEART RATE', 'EXERCISE TODAY', 'LAST 7 DAYS', 'EXERCISE LAST 7 DAYS', "TODAY'S WORKOUT TAB",
     ]);
     rec.days = { [TODAY]: { get steps(): number { throw new Error('boom'); } } as unknown as DayRecord };
     expect(buildCoachDashboard(rec, { now: NOW })).toBe('LIVE DASHBOARD unavailable this time: boom');

@@ -5,12 +5,13 @@
  * network state and the user agent too.
  */
 import { addDays, dayDiff, localDateStr } from '../../core/state/dates';
-import type { DayRecord, HrRecord, Meal, State } from '../../core/state/types';
+import type { DayRecord, ExerciseEntry, HrRecord, Meal, State } from '../../core/state/types';
 import { weightsSorted } from '../../logging/pure/weight';
 import { bmiCategory, dailyTargets } from '../../profile/pure/targets';
 import { getWorkoutRecommendations } from './workoutRules';
 import { kcalFromSteps } from '../../sensors/pure/pedometerRules';
 import { planCacheKey } from './plansRules';
+import { dayBalance, dayBurn } from '../../logging/pure/exercise';
 
 /** Steps listed day by day for this many of the newest months; older months are summed. */
 export const HISTORY_DETAIL_MONTHS = 13;
@@ -312,6 +313,49 @@ function weekLine(rec: State, today: string, goal: number): string {
   );
 }
 
+const exerciseOf = (d: DayRecord | undefined): ExerciseEntry[] =>
+  Array.isArray(d?.exercise) ? d!.exercise.filter((e) => e && typeof e === 'object' && Number.isFinite(Number(e.kcal))) : [];
+
+/** Today's logged activities and what the day's balance counts, the way Home shows it. */
+function exerciseTodayLine(rec: State, day: DayRecord | undefined): string {
+  const list = exerciseOf(day);
+  const weight = rec.profile?.weight;
+  const burn = dayBurn(day, weight);
+  const b = dayBalance(day, whole(rec.profile?.calorieTarget), weight);
+  const balance =
+    `Balance as Home shows it: ${grouped(b.eaten)} eaten, ${grouped(b.burned)} burned, ` +
+    (b.left >= 0 ? `${grouped(b.left)} kcal left` : `${grouped(-b.left)} kcal over`) + ' against the target plus the burn.';
+  if (!list.length) return `EXERCISE TODAY: none logged (Workout tab, Log activity). ${balance}`;
+  const items = list.map((e) => {
+    const time = hasTime(e.t) ? `${pad2(new Date(e.t).getHours())}:${pad2(new Date(e.t).getMinutes())} ` : '';
+    return `${time}${String(e.kind)} ${whole(e.minutes)} min, ${String(e.effort)}, ${grouped(e.kcal)} kcal`;
+  });
+  // Said outright, so the coach does not add a logged walk to the step burn again.
+  const walkNote = list.some((e) => e.kind === 'walking') ? ' A logged walk and the counted steps are the same walking, so only the larger of the two counts.' : '';
+  return (
+    `EXERCISE TODAY (${list.length}): ${items.join('; ')}. Burned above resting: ${grouped(burn.exercise)} kcal by exercise, ` +
+    `${grouped(burn.steps)} by steps, ${grouped(burn.total)} counted.${walkNote} ${balance}`
+  );
+}
+
+function exerciseWeekLine(rec: State, today: string): string {
+  let sessions = 0;
+  let minutes = 0;
+  let kcal = 0;
+  const kinds = new Map<string, number>();
+  for (let i = 6; i >= 0; i--) {
+    for (const e of exerciseOf(rec.days?.[addDays(today, -i)])) {
+      sessions++;
+      minutes += num(e.minutes);
+      kcal += num(e.kcal);
+      kinds.set(String(e.kind), (kinds.get(String(e.kind)) ?? 0) + 1);
+    }
+  }
+  if (!sessions) return 'EXERCISE LAST 7 DAYS: none logged.';
+  const byKind = [...kinds].map(([k, n]) => `${k} ${n}`).join(', ');
+  return `EXERCISE LAST 7 DAYS: ${sessions} session(s), ${grouped(minutes)} min, ${grouped(kcal)} kcal burned above resting (${byKind}).`;
+}
+
 interface PlanWorkout {
   name?: unknown;
   desc?: unknown;
@@ -345,7 +389,9 @@ function dashboardLines(rec: State, env: DashboardEnv): string[] {
     foodLine(rec, day),
     mealsLine(day, now),
     heartLine(rec, now),
+    exerciseTodayLine(rec, day),
     weekLine(rec, today, goal),
+    exerciseWeekLine(rec, today),
     workoutLine(rec, now, env.planKey),
   ];
 }
