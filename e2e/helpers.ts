@@ -89,8 +89,10 @@ export async function answerName(page: Page, name: string, sex?: 'female' | 'mal
   await page.click('#ob-next');
 }
 
-/** Types the body-stats question's three fields without going on. */
+/** Types the body-stats question's three fields, in kg and cm, without going on. */
 export async function fillBody(page: Page, age: string, weight: string, height: string): Promise<void> {
+  // The browser's en-US would offer pounds and feet.
+  await page.click('#ob-units [data-units="metric"]');
   await page.fill('#ob-age', age);
   await page.fill('#ob-weight', weight);
   await page.fill('#ob-height', height);

@@ -19,6 +19,7 @@ async function answerQuestions(page: Page): Promise<void> {
   await page.click('#ob-next');
 
   await expect(page.getByText('Your body stats')).toBeVisible();
+  await page.click('#ob-units [data-units="metric"]');
   await page.fill('#ob-age', '29');
   await page.fill('#ob-weight', '64');
   await page.click('#ob-next');

@@ -188,6 +188,21 @@ describe('the water dialog', () => {
     expect(isOpen('modal-water')).toBe(true);
   });
 
+  it('in fluid ounces: the cup, the day and the toast in fl oz, a bare number typed is ounces, kept in ml', async () => {
+    state.profile.units = 'imperial';
+    openLogWater();
+    expect($('water-cup-ml').textContent).toBe('8');
+    expect([...document.querySelectorAll('#modal-water [data-unit-text="water-unit"]')].map((e) => e.textContent)).toEqual(['fl oz', 'fl oz']);
+    type('water-text', '12');
+    await submitWaterText();
+    expect(state.days[todayStr()].water).toBe(355);
+    expect(toastText()).toBe('+12 fl oz water');
+    addWaterCups();
+    expect($('water-today-ml').textContent).toBe('20');
+    expect(state.days[todayStr()].water).toBe(595);
+    expect(srv.seen).toEqual([]);
+  });
+
   it('reads a typed amount on the phone without the AI and without a cooldown', async () => {
     openLogWater();
     type('water-text', '2 glass paani');
@@ -282,5 +297,24 @@ describe('the weight dialog', () => {
     expect(toastText()).toBe('Enter a weight between 25 and 400 kg');
     expect(state.weightHistory).toEqual([]);
     expect(events).toEqual([]);
+  });
+  it('in pounds: shows, nudges and stores kg that read back as typed; the range is in pounds', () => {
+    state.profile.units = 'imperial';
+    state.profile.weight = 70;
+    state.weightHistory = [{ date: '2026-03-05', weight: 70, t: new Date(2026, 2, 5).getTime() }];
+    openLogWeight();
+    expect($('weight-last').textContent).toMatch(/^Last logged: 154\.3 lb on /);
+    expect(document.querySelector('#modal-weight [data-unit-text="weight-hint"]')?.textContent).toMatch(/^in pounds \(lb\)/);
+    expect(($('weight-val') as HTMLInputElement).value).toBe('154.3');
+    nudgeWeight(0.5);
+    expect(($('weight-val') as HTMLInputElement).value).toBe('154.8');
+    type('weight-val', '40');
+    submitWeight();
+    expect(toastText()).toBe('Enter a weight between 56 and 881 lb');
+    type('weight-val', '165');
+    submitWeight();
+    expect(state.profile.weight).toBe(74.842741);
+    openLogWeight();
+    expect(($('weight-val') as HTMLInputElement).value).toBe('165');
   });
 });

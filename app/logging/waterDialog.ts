@@ -12,9 +12,14 @@ import { toast } from '../screens/ui/toast';
 import { touchStreak } from '../core/streak/streak';
 import { syncRemindersNow } from '../phone/reminders';
 import { fmtInt } from './pure/format';
+import { currentUnits, showUnitTexts } from '../profile/unitChoice';
+import { waterShown } from '../profile/pure/units';
 import { addWaterTo, clampCups, CUP_ML, cupsLabel, parseWaterLocal, readWaterReply, removeWaterEntry, waterPrompt } from './pure/water';
 
 export let waterCupCount = 1;
+
+const waterToast = (sign: string, ml: number): string =>
+  currentUnits() === 'imperial' ? sign + waterShown(ml, 'imperial') + ' fl oz water' : sign + Math.round(ml) + 'ml water';
 
 const READ_FAILED = 'Couldn\'t read that amount — try e.g. "2 cups" or "500ml".';
 const AI_FAILED = 'Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".';
@@ -32,19 +37,20 @@ function renderCups(): void {
   const w = $('water-cup-word');
   if (w) w.textContent = t('{count, plural, one {cup} other {cups}}', { count: waterCupCount });
   const ml = $('water-cup-ml');
-  if (ml) ml.textContent = String(waterCupCount * CUP_ML);
+  if (ml) ml.textContent = String(waterShown(waterCupCount * CUP_ML, currentUnits()));
 }
 
 /** The dialog's "Today:" figure. */
 export function renderWaterToday(): void {
   const el = $('water-today-ml');
-  if (el) el.textContent = fmtInt(Number(state.days[todayStr()]?.water) || 0);
+  if (el) el.textContent = fmtInt(waterShown(Number(state.days[todayStr()]?.water) || 0, currentUnits()));
 }
 
 export function openLogWater(): void {
   const field = $<HTMLInputElement>('water-text');
   if (field) field.value = '';
   setStatus('');
+  showUnitTexts($('modal-water'));
   waterCupCount = 1;
   renderCups();
   renderWaterToday();
@@ -65,7 +71,7 @@ export function addWater(ml: number, label?: string): void {
   }
   saveState('water', 'streak');
   renderWaterToday();
-  toast('+' + ml + 'ml water', 'drop');
+  toast(waterToast('+', ml), 'drop');
 }
 
 export function addWaterCups(): void {
@@ -83,7 +89,7 @@ export async function submitWaterText(): Promise<void> {
     toast('Type an amount, e.g. "2 cups"');
     return;
   }
-  const local = parseWaterLocal(text);
+  const local = parseWaterLocal(text, currentUnits());
   if (local != null) {
     addWater(local, text);
     if (field) field.value = '';
@@ -128,7 +134,7 @@ export function deleteWaterEntry(index: number, date: string = todayStr()): void
   } catch {
     /* reminders refresh at the next save */
   }
-  toast('−' + Math.round(entry.ml) + 'ml water', 'drop');
+  toast(waterToast('−', Number(entry.ml) || 0), 'drop');
 }
 
 export function wireWaterDialog(): void {

@@ -11,21 +11,24 @@ import { fmtDate } from '../i18n/pure/format';
 import { logWeightEntry, nudgedWeight, weightBefore, weightsSorted } from './pure/weight';
 import { currentLang, t } from '../i18n/textPass';
 import { checkBodyFields, resetBodyAsk } from '../profile/bodyAsk';
+import { currentUnits, showUnitTexts } from '../profile/unitChoice';
+import { fieldText, fromField, weightShown } from '../profile/pure/units';
 
 /** Lets the dialog slide away before the goal-reached dialog may rise. */
 export const GOAL_CHECK_AFTER_WEIGHT_MS = 600;
 
 export function openLogWeight(): void {
+  const units = currentUnits();
   const last = weightsSorted(state).at(-1);
   const line = $('weight-last');
   if (line) {
-    line.textContent = last
-      ? t('Last logged: {kg} kg on {date}', { kg: Math.round(Number(last.weight) * 10) / 10, date: fmtDate(dateFromKey(String(last.date)), currentLang(), { month: 'short', day: 'numeric' }) })
-      : 'Track your progress over time.';
+    const values = { kg: weightShown(Number(last?.weight), units), date: last ? fmtDate(dateFromKey(String(last.date)), currentLang(), { month: 'short', day: 'numeric' }) : '' };
+    line.textContent = last ? t(units === 'imperial' ? 'Last logged: {kg} lb on {date}' : 'Last logged: {kg} kg on {date}', values) : 'Track your progress over time.';
   }
+  showUnitTexts($('modal-weight'));
   const field = $<HTMLInputElement>('weight-val');
   const w = state.profile?.weight;
-  if (field) field.value = typeof w === 'number' && Number.isFinite(w) ? String(w) : '';
+  if (field) field.value = typeof w === 'number' && Number.isFinite(w) ? fieldText('weight', w, units) : '';
   resetBodyAsk($('weight-save-btn'), [field]);
   openModal('modal-weight');
 }
@@ -33,14 +36,16 @@ export function openLogWeight(): void {
 export function nudgeWeight(delta: number): void {
   const field = $<HTMLInputElement>('weight-val');
   if (!field) return;
-  field.value = String(nudgedWeight(field.value, state.profile?.weight, delta));
+  const w = state.profile?.weight;
+  field.value = String(nudgedWeight(field.value, typeof w === 'number' ? weightShown(w, currentUnits()) : w, delta));
 }
 
 export function submitWeight(): void {
   const field = $<HTMLInputElement>('weight-val');
   const last = weightBefore(state);
-  checkBodyFields([{ kind: 'weight', input: field, ctx: { lastKg: last } }], $('weight-save-btn'), (jumpConfirmed) => {
-    storeWeight(Number((field?.value ?? '').trim()), jumpConfirmed);
+  const units = currentUnits();
+  checkBodyFields([{ kind: 'weight', input: field, ctx: { lastKg: last, units } }], $('weight-save-btn'), (jumpConfirmed) => {
+    storeWeight(fromField('weight', field?.value, units, state.profile?.weight), jumpConfirmed);
   });
 }
 

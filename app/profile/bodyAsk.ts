@@ -10,6 +10,7 @@ import { t } from '../i18n/textPass';
 import { checkBodyNumber, didYouMean } from './pure/bodyNumbers';
 import type { BodyContext, BodyKind } from './pure/bodyNumbers';
 import { kgText } from './pure/goalChangeRules';
+import { feetInchesText } from './pure/units';
 
 export interface BodyField {
   kind: BodyKind;
@@ -92,8 +93,9 @@ export function checkBodyFields(fields: BodyField[], anchor: HTMLElement | null,
       confirmed = true;
       continue;
     }
+    const units = f.ctx?.units ?? 'metric';
     const use = (n: number) => (): void => {
-      input.value = f.kind === 'age' ? String(n) : kgText(n);
+      input.value = f.kind === 'age' ? String(n) : f.kind === 'height' && units === 'imperial' ? feetInchesText(n) : kgText(n);
       again();
     };
     if (v.kind === 'refuse') {
@@ -102,7 +104,7 @@ export function checkBodyFields(fields: BodyField[], anchor: HTMLElement | null,
         focus(input);
         return;
       }
-      showAsk(anchor, didYouMean(f.kind, v.suggestion), [
+      showAsk(anchor, didYouMean(f.kind, v.suggestion, units), [
         { label: t('Yes'), primary: true, run: use(v.suggestion) },
         {
           label: t('No'),
@@ -120,7 +122,7 @@ export function checkBodyFields(fields: BodyField[], anchor: HTMLElement | null,
       return;
     }
     const choices: AskChoice[] = [];
-    if (v.suggestion != null) choices.push({ label: t('Use {n} kg', { n: v.suggestion }), primary: true, run: use(v.suggestion) });
+    if (v.suggestion != null) choices.push({ label: t(units === 'imperial' ? 'Use {n} lb' : 'Use {n} kg', { n: v.suggestion }), primary: true, run: use(v.suggestion) });
     choices.push({
       label: t("Yes, it's right"),
       primary: v.suggestion == null,
@@ -130,7 +132,7 @@ export function checkBodyFields(fields: BodyField[], anchor: HTMLElement | null,
       },
     });
     choices.push({ label: t('Change it'), run: () => focus(input) });
-    const question = v.suggestion != null ? v.message + ' ' + didYouMean(f.kind, v.suggestion) : v.message;
+    const question = v.suggestion != null ? v.message + ' ' + didYouMean(f.kind, v.suggestion, units) : v.message;
     showAsk(anchor, question, choices);
     return;
   }

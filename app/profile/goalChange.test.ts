@@ -201,3 +201,42 @@ describe('changing a maintain goal', () => {
     expect(state.profile.goalFactor).toBe(0);
   });
 });
+
+describe('in pounds', () => {
+  beforeEach(() => void (state.profile.units = 'imperial'));
+
+  it('a weigh-in typed in pounds reaches the goal; the dialog speaks pounds and its quick step is 10 lb', () => {
+    vi.useFakeTimers();
+    Object.assign(state.profile, { weight: 76, goalWeight: 68.038856, goalFrom: 80 });
+    wireWeightDialog();
+    $<HTMLInputElement>('weight-val').value = '150';
+    submitWeight();
+    vi.advanceTimersByTime(600);
+    expect(state.profile.weight).toBe(68.038856);
+    expect($('gr-headline').textContent).toBe('You reached your goal weight of 150 lb.');
+    expect($('gr-detail').textContent).toBe('Started at 176.4 lb, now 150 lb: 26.4 lb lost.');
+    expect($<HTMLInputElement>('gr-weight').value).toBe('150');
+    expect([...document.querySelectorAll('#gr-quick [data-delta]')].map((b) => b.textContent)).toEqual(['Maintain', 'Lose 10 lb', 'Gain 10 lb']);
+    grQuick(-1);
+    expect($<HTMLInputElement>('gr-weight').value).toBe('140');
+    confirmNewGoal();
+    expect(saved().profile.goalWeight).toBe(63.502932);
+    expect(toastText()).toMatch(/^New goal 140 lb: .* fl oz water$/);
+  });
+
+  it('the maintain dialog refuses and fills in pounds', () => {
+    Object.assign(state.profile, { weight: 70, goalWeight: 70, goalFrom: 70, goalFactor: 0 });
+    openGoalChange();
+    expect(document.querySelector('#modal-goal-change [data-unit-text="goal"]')?.textContent).toBe('Goal weight (lb)');
+    gcPick('gain');
+    expect($<HTMLInputElement>('gc-weight').value).toBe('164.3');
+    type('gc-weight', '154');
+    gcPick('lose');
+    saveGoalChange();
+    expect(toastText()).toBe('Goal weight must be lower than your current 154.3 lb');
+    type('gc-weight', '40');
+    saveGoalChange();
+    expect(toastText()).toBe('Enter a goal weight between 56 and 881 lb');
+    expect(storedRecord()).toBeNull();
+  });
+});

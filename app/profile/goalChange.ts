@@ -17,16 +17,18 @@ import {
   checkGoalChange,
   checkNewGoal,
   directionFactor,
-  GOAL_STEP_KG,
   goalPreview,
+  goalStepKg,
   goalReachedShows,
   goalReachedTexts,
-  kgText,
   newGoalToastText,
   NEW_GOAL_TOAST_MS,
   nudgedGoal,
+  readGoalKg,
   readKg,
 } from './pure/goalChangeRules';
+import { currentUnits, showUnitTexts } from './unitChoice';
+import { fieldText as shownField } from './pure/units';
 import type { GoalDirection } from './pure/goalChangeRules';
 import { NO_DIRECTION_MSG } from './pure/goalChangeRules';
 import { checkBodyFields, resetBodyAsk } from './bodyAsk';
@@ -43,13 +45,13 @@ const guard = (fn: () => void): void => {
 };
 
 export function showNewGoalToast(goal: number, t: Targets): void {
-  toast(newGoalToastText(goal, t), 'trophy', NEW_GOAL_TOAST_MS);
+  toast(newGoalToastText(goal, t, undefined, currentUnits()), 'trophy', NEW_GOAL_TOAST_MS);
 }
 
 function drawPreview(hostId: string, weightText: string, factor: number | null): void {
   const host = $(hostId);
   if (!host) return;
-  const pv = factor == null ? null : goalPreview(state.profile, readKg(weightText), factor);
+  const pv = factor == null ? null : goalPreview(state.profile, readKg(weightText), factor, undefined, currentUnits());
   if (!pv) {
     host.replaceChildren();
     return;
@@ -63,14 +65,14 @@ const fieldText = (id: string): string => $<HTMLInputElement>(id)?.value ?? '';
 
 function setField(id: string, kg: number): void {
   const f = $<HTMLInputElement>(id);
-  if (f) f.value = kgText(kg);
+  if (f) f.value = shownField('weight', kg, currentUnits());
 }
 
 // ---- goal reached ----
 
 export function goalPreviewRender(): void {
   const text = fieldText('gr-weight');
-  const kg = readKg(text);
+  const kg = readGoalKg(text, currentUnits());
   drawPreview('gr-preview', text, Number.isFinite(kg) ? goalFactorFor(kg, state.profile.weight) : null);
 }
 
@@ -80,7 +82,8 @@ export function checkGoalReached(jumpConfirmed = false): void {
   if (!state.onboarded || !p) return;
   if (!goalReached(p) || !goalReachedShows(state, jumpConfirmed)) return;
   if (isModalOpen(GR_MODAL)) return;
-  const texts = goalReachedTexts(p);
+  showUnitTexts($(GR_MODAL));
+  const texts = goalReachedTexts(p, currentUnits());
   const head = $('gr-headline');
   if (head) head.textContent = texts.headline;
   const detail = $('gr-detail');
@@ -91,18 +94,20 @@ export function checkGoalReached(jumpConfirmed = false): void {
   openModal(GR_MODAL);
 }
 
-export function grQuick(deltaKg: number): void {
-  setField('gr-weight', nudgedGoal(state.profile.weight, deltaKg));
+/** `sign`: −1 or +1 for the quick buttons, one goal step each in the unit shown. */
+export function grQuick(sign: number): void {
+  const units = currentUnits();
+  setField('gr-weight', nudgedGoal(state.profile.weight, Math.sign(sign) * goalStepKg(units), units));
   goalPreviewRender();
 }
 
 export function confirmNewGoal(): void {
-  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gr-weight'), ctx: { lastKg: state.profile.weight } }], $('gr-confirm'), storeNewGoal);
+  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gr-weight'), ctx: { lastKg: state.profile.weight, units: currentUnits() } }], $('gr-confirm'), storeNewGoal);
 }
 
 function storeNewGoal(): void {
   const p = state.profile;
-  const c = checkNewGoal(fieldText('gr-weight'), p.weight);
+  const c = checkNewGoal(fieldText('gr-weight'), p.weight, currentUnits());
   if (!c.ok) {
     toast(c.error);
     return;
@@ -138,6 +143,7 @@ export function openGoalChange(): void {
   const f = $<HTMLInputElement>('gc-weight');
   if (f) f.value = '';
   highlightDir();
+  showUnitTexts($(GC_MODAL));
   $('gc-preview')?.replaceChildren();
   resetBodyAsk($('gc-save')?.parentElement ?? null, []);
   openModal(GC_MODAL);
@@ -146,7 +152,8 @@ export function openGoalChange(): void {
 export function gcPick(dir: GoalDirection): void {
   gc.dir = dir;
   highlightDir();
-  if (!gc.typed) setField('gc-weight', nudgedGoal(state.profile.weight, dir === 'lose' ? -GOAL_STEP_KG : GOAL_STEP_KG));
+  const units = currentUnits();
+  if (!gc.typed) setField('gc-weight', nudgedGoal(state.profile.weight, (dir === 'lose' ? -1 : 1) * goalStepKg(units), units));
   gcPreview();
 }
 
@@ -155,12 +162,12 @@ export function saveGoalChange(): void {
     toast(NO_DIRECTION_MSG);
     return;
   }
-  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gc-weight'), ctx: { lastKg: state.profile.weight } }], $('gc-save')?.parentElement ?? null, storeGoalChange);
+  checkBodyFields([{ kind: 'goal', input: $<HTMLInputElement>('gc-weight'), ctx: { lastKg: state.profile.weight, units: currentUnits() } }], $('gc-save')?.parentElement ?? null, storeGoalChange);
 }
 
 function storeGoalChange(): void {
   const p = state.profile;
-  const c = checkGoalChange(gc.dir, fieldText('gc-weight'), p.weight);
+  const c = checkGoalChange(gc.dir, fieldText('gc-weight'), p.weight, currentUnits());
   if (!c.ok) {
     toast(c.error);
     return;

@@ -64,6 +64,7 @@ describe('the questions', () => {
     click('#ob-sex [data-value="female"]');
     ob.obNext();
     expect(activeQ()).toBe(2);
+    click('#ob-units [data-units="metric"]');
 
     type('ob-age', '0');
     type('ob-weight', '62.5');
@@ -136,6 +137,49 @@ describe('the questions', () => {
     const segs = [...document.querySelectorAll('.ob-seg')];
     expect(segs.map((s) => s.classList.contains('filled'))).toEqual([true, true, false, false, false]);
     expect(segs.map((s) => s.classList.contains('current'))).toEqual([false, true, false, false, false]);
+  });
+});
+
+describe('units', () => {
+  const setLanguages = (langs: string[]): void => void vi.spyOn(navigator, 'languages', 'get').mockReturnValue(langs);
+  const toBody = (): void => {
+    ob.goOnboarding();
+    type('ob-name', 'Sam');
+    ob.obNext();
+  };
+
+  it('a phone in en-US is offered pounds and feet; the answers are stored in kg and cm with the choice', () => {
+    setLanguages(['en-US']);
+    toBody();
+    expect(document.querySelector('#ob-units [aria-checked="true"]')?.getAttribute('data-units')).toBe('imperial');
+    expect($('ob-height').getAttribute('type')).toBe('text');
+    expect([...document.querySelectorAll('#ob-questions [data-unit-text]')].map((e) => e.textContent)).toEqual(['Weight (lb)', 'Height (ft, in)', 'Goal weight (lb)']);
+    type('ob-age', '30');
+    type('ob-weight', '165');
+    type('ob-height', '511');
+    ob.obNext();
+    // 511 is 5 ft 11 in with the apostrophe left out: asked, and the answer fills the field.
+    expect(document.querySelector('.body-ask-q')?.textContent).toBe('Did you mean 5 ft 11 in?');
+    click('.body-ask .btn-primary');
+    expect(($('ob-height') as HTMLInputElement).value).toBe(`5'11"`);
+    expect(activeQ()).toBe(3);
+    for (let i = 0; i < 3; i++) ob.obNext();
+    expect(S.state.profile).toMatchObject({ units: 'imperial', weight: 74.842741, height: 180.34, goalWeight: 74.842741 });
+    expect($('ob-r-water').textContent).toBe(String(Math.round(S.state.profile.waterGoal / 29.5735295625)));
+  });
+
+  it('elsewhere kg and cm are offered; switching carries what was typed over', () => {
+    setLanguages(['en-GB']);
+    toBody();
+    expect(document.querySelector('#ob-units [aria-checked="true"]')?.getAttribute('data-units')).toBe('metric');
+    type('ob-weight', '70');
+    type('ob-height', '175');
+    click('#ob-units [data-units="imperial"]');
+    expect(($('ob-weight') as HTMLInputElement).value).toBe('154.3');
+    expect(($('ob-height') as HTMLInputElement).value).toBe(`5'9"`);
+    click('#ob-units [data-units="metric"]');
+    expect(($('ob-weight') as HTMLInputElement).value).toBe('70');
+    expect(($('ob-height') as HTMLInputElement).value).toBe('175');
   });
 });
 

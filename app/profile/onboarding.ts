@@ -18,6 +18,9 @@ import type { ObChoices, ObFields } from './pure/onboardingRules';
 import { checkBodyFields, resetBodyAsk } from './bodyAsk';
 import { readJSON, removeKey, writeJSON } from '../core/state/storage';
 import { OB_DRAFT_KEY } from '../core/state/storageKeys';
+import { guessedUnits, showUnitTexts } from './unitChoice';
+import { fieldText, fromField, heightShown, isUnitSystem, waterShown, weightShown } from './pure/units';
+import type { UnitSystem } from './pure/units';
 
 export const OB_COUNT_MS = 1100;
 
@@ -25,6 +28,47 @@ export const OB_COUNT_MS = 1100;
 const ob: ObChoices & { step: number } = { ...OB_START_CHOICES, step: 1 };
 
 const FIELDS = ['ob-name', 'ob-age', 'ob-weight', 'ob-height', 'ob-goal-weight'];
+
+/**
+ * The units the questions are answered in: the guess until the person picks,
+ * kept with the answers and put on the profile only when they are stored, so
+ * signing in to an account instead leaves that account's choice alone.
+ */
+let obUnits: UnitSystem | null = null;
+
+function unitsNow(): UnitSystem {
+  if (!obUnits) obUnits = isUnitSystem(state.profile?.units) ? state.profile.units : guessedUnits();
+  return obUnits;
+}
+
+function showObUnits(): void {
+  const u = unitsNow();
+  document.querySelectorAll<HTMLElement>('#ob-units [data-units]').forEach((b) => {
+    const on = b.dataset.units === u;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-checked', on ? 'true' : 'false');
+  });
+  showUnitTexts($('screen-onboarding'), u);
+}
+
+/** Switching units carries what was typed over, so 70 kg becomes 154.3 lb rather than 70 lb. */
+export function pickObUnits(next: unknown): void {
+  if (!isUnitSystem(next) || next === unitsNow()) return;
+  const before = unitsNow();
+  const fields = (['ob-weight', 'ob-height', 'ob-goal-weight'] as const).map((id) => {
+    const kind: 'weight' | 'height' = id === 'ob-height' ? 'height' : 'weight';
+    const input = $<HTMLInputElement>(id);
+    return { kind, input, stored: input?.value.trim() ? fromField(kind, input.value, before) : NaN };
+  });
+  obUnits = next;
+  // The height field turns to text first: a number field would drop 5'9".
+  showObUnits();
+  // To the tenth shown, so 154.3 lb goes back to 70 kg rather than 69.99.
+  const text = (kind: 'weight' | 'height', stored: number): string =>
+    kind === 'weight' ? String(weightShown(stored, next)) : next === 'imperial' ? fieldText(kind, stored, next) : String(heightShown(stored, next));
+  for (const f of fields) if (f.input && Number.isFinite(f.stored)) f.input.value = text(f.kind, f.stored);
+  saveDraft();
+}
 
 const fmt = (n: number): string => Math.round(n).toLocaleString();
 
@@ -60,11 +104,12 @@ export function pickGoal(goal: number): void {
 interface ObDraft extends ObChoices {
   step: number;
   fields: ObFields;
+  units?: UnitSystem;
 }
 
 /** What is answered so far, so a reload (or the phone closing the app) mid-setup loses nothing. */
 function saveDraft(): void {
-  writeJSON(OB_DRAFT_KEY, { sex: ob.sex, diet: ob.diet, activity: ob.activity, goal: ob.goal, step: ob.step, fields: readFields() } satisfies ObDraft);
+  writeJSON(OB_DRAFT_KEY, { sex: ob.sex, diet: ob.diet, activity: ob.activity, goal: ob.goal, step: ob.step, fields: readFields(), units: unitsNow() } satisfies ObDraft);
 }
 
 const draftChoice = <T>(choices: readonly Choice<T>[], v: unknown, fallback: T): T => (choices.some((c) => c.value === v) ? (v as T) : fallback);
@@ -77,6 +122,8 @@ function restoreDraft(): boolean {
   ob.diet = draftChoice(DIET_CHOICES, d.diet, OB_START_CHOICES.diet);
   ob.activity = draftChoice(ACTIVITY_CHOICES, d.activity, OB_START_CHOICES.activity);
   ob.goal = draftChoice(GOAL_CHOICES, d.goal, OB_START_CHOICES.goal);
+  if (isUnitSystem(d.units)) obUnits = d.units;
+  showObUnits();
   const step = Math.trunc(Number(d.step));
   ob.step = step >= 1 && step <= OB_QUESTIONS ? step : 1;
   const fields = (d.fields ?? {}) as Partial<Record<keyof ObFields, unknown>>;
@@ -124,6 +171,7 @@ export function goOnboarding(): void {
   if (qs) qs.hidden = false;
   const nav = $('ob-nav');
   if (nav) nav.hidden = false;
+  showObUnits();
   showQuestion();
 }
 
@@ -141,12 +189,13 @@ export function obNext(): void {
   if (ob.step === 2) {
     const input = (id: string): HTMLInputElement | null => $<HTMLInputElement>(id);
     const year = new Date().getFullYear();
+    const units = unitsNow();
     checkBodyFields(
       [
         { kind: 'age', input: input('ob-age'), ctx: { year } },
-        { kind: 'weight', input: input('ob-weight') },
-        { kind: 'height', input: input('ob-height') },
-        { kind: 'goal', input: input('ob-goal-weight'), ctx: { lastKg: Number(input('ob-weight')?.value) }, optional: true },
+        { kind: 'weight', input: input('ob-weight'), ctx: { units } },
+        { kind: 'height', input: input('ob-height'), ctx: { units } },
+        { kind: 'goal', input: input('ob-goal-weight'), ctx: { lastKg: fromField('weight', input('ob-weight')?.value, units), units }, optional: true },
       ],
       $('ob-nav'),
       nextQuestion,
@@ -181,7 +230,8 @@ export function obBack(): void {
 /** The answers into the profile and the targets; stored with the next save, normally the account's. */
 export function finishStats(): void {
   const p = state.profile;
-  Object.assign(p, obProfileFrom(readFields(), ob));
+  Object.assign(p, obProfileFrom(readFields(), ob, unitsNow()));
+  p.units = unitsNow();
   storeTargets(p);
   const qs = $('ob-questions');
   if (qs) qs.hidden = true;
@@ -206,7 +256,7 @@ function showObResult(): void {
   set('ob-r-steps', fmt(p.stepGoal));
   set('ob-r-protein', fmt(p.proteinTarget) + 'g');
   set('ob-r-bmr', fmt(p.bmr));
-  set('ob-r-water', fmt(p.waterGoal));
+  set('ob-r-water', fmt(waterShown(p.waterGoal, unitsNow())));
 
   const ring = $('ob-ring-fill') as unknown as SVGCircleElement | null;
   if (ring) {
@@ -269,6 +319,10 @@ export function wireOnboarding(): void {
   $('ob-next')?.addEventListener('click', obNext);
   $('ob-back')?.addEventListener('click', obBack);
   $('ob-result-continue')?.addEventListener('click', () => goToAuth());
+  $('ob-units')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-units]') as HTMLElement | null;
+    if (b) pickObUnits(b.dataset.units);
+  });
   $('ob-name')?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') obNext();
   });
@@ -279,6 +333,7 @@ export function wireOnboarding(): void {
 export function resetOnboarding(): void {
   removeKey(OB_DRAFT_KEY);
   Object.assign(ob, OB_START_CHOICES, { step: 1 });
+  obUnits = null;
   const fields = FIELDS.map((id) => $<HTMLInputElement>(id));
   for (const f of fields) if (f) f.value = '';
   resetBodyAsk($('ob-nav'), fields);

@@ -163,3 +163,39 @@ describe('the profile editor', () => {
     expect(document.getElementById('gr-detail')!.textContent).toBe('Started at 82 kg, now 75.5 kg: 6.5 kg lost.');
   });
 });
+
+describe('the profile editor in pounds and feet', () => {
+  beforeEach(() => Object.assign(state.profile, { units: 'imperial', weight: 80, height: 180, goalWeight: 75 }));
+
+  it('opens in lb and ft/in, and saving unchanged leaves every stored number as it was', () => {
+    openEditProfile();
+    expect([val('ep-weight'), val('ep-height'), val('ep-goal-weight')]).toEqual(['176.4', `5'11"`, '165.3']);
+    expect([...document.querySelectorAll('#modal-edit-profile [data-unit-text]')].map((e) => e.textContent)).toEqual(['Weight (lb)', 'Height (ft, in)', 'Goal weight (lb)']);
+    for (let i = 0; i < 3; i++) {
+      openEditProfile();
+      saveEditProfile();
+    }
+    expect(state.profile).toMatchObject({ weight: 80, height: 180, goalWeight: 75 });
+    expect(state.weightHistory).toHaveLength(1);
+  });
+
+  it('typed pounds and feet are stored in kg and cm, and read back as typed', () => {
+    openEditProfile();
+    type('ep-weight', '165');
+    type('ep-height', '6 ft 1');
+    type('ep-goal-weight', '150');
+    saveEditProfile();
+    expect(state.profile).toMatchObject({ weight: 74.842741, height: 185.42, goalWeight: 68.038856 });
+    expect(state.weightHistory.at(-1)).toMatchObject({ weight: 74.842741 });
+    openEditProfile();
+    expect([val('ep-weight'), val('ep-height'), val('ep-goal-weight')]).toEqual(['165', `6'1"`, '150']);
+  });
+
+  it('a height out of range is refused with the range in feet and inches', () => {
+    openEditProfile();
+    type('ep-height', `9'6"`);
+    saveEditProfile();
+    expect(toastText()).toBe('Enter a height between 3 ft 4 in and 8 ft 2 in');
+    expect(state.profile.height).toBe(180);
+  });
+});

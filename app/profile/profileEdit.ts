@@ -16,6 +16,8 @@ import { changedBy, profileFormError, suggestedGoalWeight, profileFormValues, EP
 import type { EpForm } from './pure/profileEditRules';
 import { checkGoalReached, showNewGoalToast } from './goalChange';
 import { checkBodyFields, resetBodyAsk } from './bodyAsk';
+import { currentUnits, showUnitTexts } from './unitChoice';
+import { fieldText } from './pure/units';
 
 export const EP_MODAL = 'modal-edit-profile';
 /** Lets the editor slide away before the goal-reached dialog may rise. */
@@ -60,9 +62,11 @@ export function openEditProfile(): void {
   ep.goalAtOpen = p.goalWeight;
   setVal('ep-name', p.name ?? '');
   setVal('ep-age', p.age);
-  setVal('ep-weight', p.weight);
-  setVal('ep-height', p.height);
-  setVal('ep-goal-weight', p.goalWeight);
+  const units = currentUnits();
+  showUnitTexts($(EP_MODAL));
+  setVal('ep-weight', fieldText('weight', p.weight, units));
+  setVal('ep-height', fieldText('height', p.height, units));
+  setVal('ep-goal-weight', fieldText('weight', p.goalWeight, units));
   fillList('ep-activity', ACTIVITY_EDIT_LABELS);
   fillList('ep-goal', GOAL_CHOICES);
   setVal('ep-activity', String(p.activity));
@@ -101,12 +105,13 @@ export function saveEditProfile(): void {
     toast(err);
     return;
   }
+  const units = currentUnits();
   checkBodyFields(
     [
       { kind: 'age', input: input('ep-age'), ctx: { year: new Date().getFullYear() } },
-      { kind: 'weight', input: input('ep-weight'), ctx: { lastKg: p.weight } },
-      { kind: 'height', input: input('ep-height') },
-      { kind: 'goal', input: input('ep-goal-weight'), ctx: { lastKg: p.weight } },
+      { kind: 'weight', input: input('ep-weight'), ctx: { lastKg: p.weight, units } },
+      { kind: 'height', input: input('ep-height'), ctx: { units } },
+      { kind: 'goal', input: input('ep-goal-weight'), ctx: { lastKg: p.weight, units } },
     ],
     askAnchor(),
     (jumpConfirmed) => storeEditedProfile(readForm(), jumpConfirmed),
@@ -117,7 +122,7 @@ function storeEditedProfile(form: EpForm, jumpConfirmed: boolean): void {
   const p = state.profile;
   if (!p) return;
   const prevWeight = p.weight;
-  const next = profileFormValues(form, p);
+  const next = profileFormValues(form, p, currentUnits());
   Object.assign(p, next);
   const changed: Topic[] = ['profile'];
   // A real change of weight is a point on the weight chart, like a logged one.

@@ -44,6 +44,20 @@ describe('parseWaterLocal', () => {
     ['constructor', 'not a unit'],
     ['0 cups', 'zero amount'],
   ])('%j is left to the AI (%s)', (text) => expect(parseWaterLocal(text)).toBeNull());
+
+  it.each([
+    ['8', 'imperial', 237],
+    ['12', 'imperial', 355],
+    ['16.9', 'imperial', 500],
+    ['170', 'imperial', null],
+    ['2 cups', 'imperial', 480],
+    ['8 fl oz', 'imperial', 237],
+    ['12 fl. oz', 'metric', 355],
+    ['20 fluid ounces', 'metric', 591],
+    ['8', 'metric', 1920],
+  ] as const)('%j in %s → %s ml: a bare number is fluid ounces where ounces are shown', (text, units, ml) => {
+    expect(parseWaterLocal(text, units)).toBe(ml);
+  });
 });
 
 const day = (over: Partial<DayRecord> = {}): DayRecord => ({ calories: 0, steps: 0, water: 0, meals: [], waterLog: [], ...over });

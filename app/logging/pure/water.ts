@@ -2,6 +2,8 @@
 import type { DayRecord, WaterEntry } from '../../core/state/types';
 import { newEntryId } from '../../core/state/entries';
 import { fmtInt } from './format';
+import { ML_PER_FL_OZ, waterShown } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 
 export const CUP_ML = 240;
 export const WATER_CUPS_MIN = 1;
@@ -33,10 +35,22 @@ const NUM_UNIT = /^(\d+(?:\.\d+)?)?\s*([a-z]+)$/;
 /** Longest number words first, so "aadha" is not read as "a" + "adha"; the space before the unit is optional ("twocups"). */
 const WORD_UNIT = new RegExp(`^(${[...WATER_WORD_NUM.keys()].sort((a, b) => b.length - a.length).join('|')})\\s*([a-z]+)$`);
 
-/** Whole millilitres read from a typed amount, or null when the phone cannot tell. */
-export function parseWaterLocal(text: string): number | null {
+/** Most fluid ounces a bare number stands for where water is counted in ounces: about 5 litres. */
+const BARE_FL_OZ_MAX = 169;
+
+/**
+ * Whole millilitres read from a typed amount, or null when the phone cannot
+ * tell. A bare number is millilitres (or cups, when small); where water is
+ * shown in fluid ounces it is ounces.
+ */
+export function parseWaterLocal(text: string, units: UnitSystem = 'metric'): number | null {
   let s = String(text ?? '').trim().toLowerCase().replace(/,/g, '.');
   s = s.replace(DROP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+  s = s.replace(/(?<![\p{L}])fl\.?\s*oz\.?(?![\p{L}])/u, 'oz').replace(/(?<![\p{L}])fluid\s+ounces?(?![\p{L}])/u, 'oz');
+  if (units === 'imperial' && BARE.test(s)) {
+    const n = Number(s);
+    return n > 0 && n <= BARE_FL_OZ_MAX ? Math.round(n * ML_PER_FL_OZ) : null;
+  }
   s = s.replace(/(?<![\p{L}\p{N}])half an?(?![\p{L}\p{N}])/u, 'half').replace(/(?<![\p{L}\p{N}])a half(?![\p{L}\p{N}])/u, 'half');
   if (!s) return null;
   if (BARE.test(s)) {
@@ -76,10 +90,10 @@ export function waterLogOf(day: DayRecord): WaterEntry[] {
   return day.waterLog;
 }
 
-export function waterEntryLabel(e: WaterEntry, locale?: string): string {
+export function waterEntryLabel(e: WaterEntry, locale?: string, units: UnitSystem = 'metric'): string {
   if (typeof e.label === 'string' && e.label !== '') return e.label;
   if (e.t === 0) return 'Earlier today';
-  return fmtInt(e.ml, locale) + ' ml';
+  return units === 'imperial' ? fmtInt(waterShown(e.ml, units), locale) + ' fl oz' : fmtInt(e.ml, locale) + ' ml';
 }
 
 /** First characters by code point, so an emoji is never cut in half. */

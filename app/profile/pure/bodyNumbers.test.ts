@@ -60,6 +60,7 @@ describe('checkBodyNumber in pounds and feet', () => {
     ['a height with the digits run together', 'height', '511', lb(), { kind: 'refuse', message: 'Enter a height between 3 ft 4 in and 8 ft 2 in', suggestion: 71 }],
     ['a height typed in cm', 'height', '180', lb(), { kind: 'refuse', suggestion: 71 }],
     ['a height too short', 'height', '2', lb(), { kind: 'refuse', suggestion: undefined }],
+    ['a height written in feet is not read as cm', 'height', `9'6"`, lb(), { kind: 'refuse', suggestion: undefined }],
     ['an age is an age', 'age', '34', lb(), { kind: 'ok', value: 34 }],
   ])('%s', (_name, kind, text, c, expected) => {
     expect(checkBodyNumber(kind, text, c)).toMatchObject(expected);

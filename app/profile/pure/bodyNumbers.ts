@@ -84,11 +84,12 @@ function decimalSlips(kind: BodyKind, n: number): number[] {
   return factors.map((f) => round1(n * f));
 }
 
-/** 511 for 5'11", and a height typed in cm where inches were asked for. */
-function inchSlips(n: number): number[] {
+/** 511 for 5'11", and a height typed in cm where inches were asked for; both only for a bare number. */
+function inchSlips(text: string, n: number): number[] {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return [];
   const out: number[] = [];
-  const s = String(n);
-  if (/^[3-8]\d{1,2}$/.test(s) && Number(s.slice(1)) < 12) out.push(Number(s[0]) * 12 + Number(s.slice(1)));
+  if (/^[3-8]\d{1,2}$/.test(t) && Number(t.slice(1)) < 12) out.push(Number(t[0]) * 12 + Number(t.slice(1)));
   out.push(Math.round(n / CM_PER_IN));
   return out;
 }
@@ -176,7 +177,7 @@ export function checkBodyNumber(kind: BodyKind, text: string, ctx: BodyContext =
     // A slip is offered only where it lands near what the person weighs: 249 is no reading of 24.9 for a 75 kg goal.
     const ref = kind === 'weight' || kind === 'goal' ? last : null;
     const near = (c: number): boolean => ref == null || Math.abs(c - ref) / ref <= (kind === 'goal' ? GOAL_SLIP_RATIO : WEIGHT_JUMP_RATIO);
-    const slips = kind === 'height' && units === 'imperial' ? inchSlips(n) : decimalSlips(kind, n);
+    const slips = kind === 'height' && units === 'imperial' ? inchSlips(text, n) : decimalSlips(kind, n);
     return { kind: 'refuse', message: rangeMsg(), suggestion: pick(kind, slips.filter(near), ref, units) };
   }
   if (kind === 'weight' && last != null && isWeightJump(n, last)) {

@@ -7,8 +7,17 @@ import { calcTargets, goalFactorFor, goalFromWeight, isTargetValue, ownTargetsOf
 import type { TargetKey, Targets } from './targets';
 import { msg } from '../../i18n/pure/active';
 import { bodyRangeMessage, inBodyRange, isWeightJump } from './bodyNumbers';
+import { waterShown, weightDelta, weightShown, weightStored } from './units';
+import type { UnitSystem } from './units';
 /** What the quick buttons and the chips add or take off. */
 export const GOAL_STEP_KG = 5;
+/** The same step where people count in pounds: a round number there, not 11.02. */
+export const GOAL_STEP_LB = 10;
+
+/** The quick step in the unit shown, as kg. */
+export function goalStepKg(units: UnitSystem): number {
+  return units === 'imperial' ? weightStored(GOAL_STEP_LB, units) : GOAL_STEP_KG;
+}
 /** The lose/gain goal must sit at least this far from today's weight. */
 export const GOAL_MIN_GAP_KG = 0.5;
 export const NEW_GOAL_TOAST_MS = 5000;
@@ -64,25 +73,39 @@ export interface GoalPreview {
 
 /** The targets a goal would give, with today's body; null while the typed weight is not above 0. */
 /** `lang`: the app language the line is written in (the loaded table's unless told). */
-export function goalPreview(p: TargetInput, typedKg: number, factor: number, lang?: string): GoalPreview | null {
+export function goalPreview(p: TargetInput, typedKg: number, factor: number, lang?: string, units: UnitSystem = 'metric'): GoalPreview | null {
   if (!(Number.isFinite(typedKg) && typedKg > 0)) return null;
   const t = calcTargets({ ...p, goalFactor: factor });
+  const values = { kcal: Math.round(t.calorieTarget), protein: t.proteinTarget, steps: Math.round(t.stepGoal), water: waterShown(t.waterGoal, units) };
   return {
     label: goalLabel(factor),
-    line: msg('{kcal} kcal · {protein} g protein · {steps} steps · {water} ml water', { kcal: Math.round(t.calorieTarget), protein: t.proteinTarget, steps: Math.round(t.stepGoal), water: Math.round(t.waterGoal) }, lang),
+    line:
+      units === 'imperial'
+        ? msg('{kcal} kcal · {protein} g protein · {steps} steps · {water} fl oz water', values, lang)
+        : msg('{kcal} kcal · {protein} g protein · {steps} steps · {water} ml water', values, lang),
     targets: t,
   };
 }
 
-export function newGoalToastText(goalKg: number, t: Pick<Targets, 'calorieTarget' | 'stepGoal' | 'waterGoal'>, lang?: string): string {
+export function newGoalToastText(goalKg: number, t: Pick<Targets, 'calorieTarget' | 'stepGoal' | 'waterGoal'>, lang?: string, units: UnitSystem = 'metric'): string {
+  if (units === 'imperial') {
+    return msg('New goal {kg} lb: {kcal} kcal, {steps} steps, {water} fl oz water', { kg: weightShown(goalKg, units), kcal: Math.round(t.calorieTarget), steps: Math.round(t.stepGoal), water: waterShown(t.waterGoal, units) }, lang);
+  }
   return msg('New goal {kg} kg: {kcal} kcal, {steps} steps, {water} ml water', { kg: kgNum(goalKg), kcal: Math.round(t.calorieTarget), steps: Math.round(t.stepGoal), water: Math.round(t.waterGoal) }, lang);
 }
 
 type GoalProfile = Pick<Profile, 'goalFrom' | 'startWeight' | 'weight' | 'goalWeight'>;
 
 /** The two lines of the goal-reached dialog. */
-export function goalReachedTexts(p: GoalProfile): { headline: string; detail: string } {
+export function goalReachedTexts(p: GoalProfile, units: UnitSystem = 'metric'): { headline: string; detail: string } {
   const from = goalFromWeight(p);
+  if (units === 'imperial') {
+    const values = { from: weightShown(from, units), now: weightShown(p.weight, units), diff: round1kg(weightDelta(Math.abs(p.weight - from), units)) };
+    return {
+      headline: msg('You reached your goal weight of {kg} lb.', { kg: weightShown(p.goalWeight, units) }),
+      detail: msg(p.goalWeight < from ? 'Started at {from} lb, now {now} lb: {diff} lb lost.' : 'Started at {from} lb, now {now} lb: {diff} lb gained.', values),
+    };
+  }
   const diff = round1kg(Math.abs(p.weight - from));
   return {
     headline: msg('You reached your goal weight of {kg} kg.', { kg: kgNum(p.goalWeight) }),
@@ -97,23 +120,31 @@ export function goalReachedTexts(p: GoalProfile): { headline: string; detail: st
 export type GoalCheck = { ok: true; goal: number; factor: number } | { ok: false; error: string };
 
 /** "Set my new goal": any weight in range; the goal it implies follows from today's weight. */
-export function checkNewGoal(text: string, weight: number): GoalCheck {
-  const kg = readKg(text);
-  if (!isValidGoalKg(kg)) return { ok: false, error: bodyRangeMessage('goal') };
-  const goal = round1kg(kg);
+/** A typed goal weight in kg, to the tenth of the unit it was typed in, so 150 lb stays 150 lb. */
+export function readGoalKg(text: string | null | undefined, units: UnitSystem = 'metric'): number {
+  const n = readKg(text);
+  if (!Number.isFinite(n)) return NaN;
+  return units === 'imperial' ? weightStored(round1kg(n), units) : round1kg(n);
+}
+
+export function checkNewGoal(text: string, weight: number, units: UnitSystem = 'metric'): GoalCheck {
+  const goal = readGoalKg(text, units);
+  if (!isValidGoalKg(goal)) return { ok: false, error: bodyRangeMessage('goal', units) };
   return { ok: true, goal, factor: goalFactorFor(goal, weight) };
 }
 
 /** "Save goal" of the maintain dialog: the first failing check wins. */
-export function checkGoalChange(dir: GoalDirection | null, text: string, weight: number): GoalCheck {
-  const goal = round1kg(readKg(text));
+export function checkGoalChange(dir: GoalDirection | null, text: string, weight: number, units: UnitSystem = 'metric'): GoalCheck {
+  const goal = readGoalKg(text, units);
   if (!dir) return { ok: false, error: NO_DIRECTION_MSG };
-  if (!isValidGoalKg(goal)) return { ok: false, error: bodyRangeMessage('goal') };
+  if (!isValidGoalKg(goal)) return { ok: false, error: bodyRangeMessage('goal', units) };
+  const imperial = units === 'imperial';
+  const current = { kg: imperial ? weightShown(weight, units) : kgNum(weight) };
   if (dir === 'lose' && goal > weight - GOAL_MIN_GAP_KG + EPS) {
-    return { ok: false, error: msg('Goal weight must be lower than your current {kg} kg', { kg: kgNum(weight) }) };
+    return { ok: false, error: imperial ? msg('Goal weight must be lower than your current {kg} lb', current) : msg('Goal weight must be lower than your current {kg} kg', current) };
   }
   if (dir === 'gain' && goal < weight + GOAL_MIN_GAP_KG - EPS) {
-    return { ok: false, error: msg('Goal weight must be higher than your current {kg} kg', { kg: kgNum(weight) }) };
+    return { ok: false, error: imperial ? msg('Goal weight must be higher than your current {kg} lb', current) : msg('Goal weight must be higher than your current {kg} kg', current) };
   }
   return { ok: true, goal, factor: goalFactorFor(goal, weight) };
 }
@@ -124,7 +155,9 @@ export function directionFactor(dir: GoalDirection): number {
 }
 
 /** The weight a chip or quick button fills in. */
-export function nudgedGoal(weight: number, deltaKg: number): number {
+export function nudgedGoal(weight: number, deltaKg: number, units: UnitSystem = 'metric'): number {
+  // Rounded where it is read: 154.3 lb less 10 lb is 144.3 lb, not the pounds of a rounded kg.
+  if (units === 'imperial') return weightStored(round1kg(weightShown(weight, units) + weightDelta(deltaKg, units)), units);
   return round1kg(weight + deltaKg);
 }
 

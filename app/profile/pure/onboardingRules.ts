@@ -3,6 +3,8 @@
  * a question back. Pure: the screen passes in what was typed.
  */
 import type { DietType, Profile, Sex } from '../../core/state/types';
+import { fromField } from './units';
+import type { UnitSystem } from './units';
 
 export const OB_QUESTIONS = 5;
 
@@ -42,7 +44,17 @@ function numOr(text: string, fallback: number, whole = false): number {
 
 export type ObProfile = Pick<Profile, 'name' | 'sex' | 'age' | 'weight' | 'height' | 'goalWeight' | 'activity' | 'goalFactor' | 'dietType'>;
 
-export function obProfileFrom(f: ObFields, c: ObChoices): ObProfile {
+/** A weight or height typed in pounds or feet, in kg or cm; the fallback when unreadable. */
+function bodyOr(kind: 'weight' | 'height', text: string, fallback: number, units: UnitSystem): number {
+  const n = fromField(kind, text, units);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function obProfileFrom(f: ObFields, c: ObChoices, units: UnitSystem = 'metric'): ObProfile {
+  if (units === 'imperial') {
+    const weight = bodyOr('weight', f.weight, OB_DEFAULTS.weight, units);
+    return { ...obProfileFrom(f, c), weight, height: bodyOr('height', f.height, OB_DEFAULTS.height, units), goalWeight: bodyOr('weight', f.goalWeight, weight, units) };
+  }
   const weight = numOr(f.weight, OB_DEFAULTS.weight);
   return {
     name: f.name.trim() || OB_DEFAULT_NAME,

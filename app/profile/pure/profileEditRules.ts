@@ -5,6 +5,8 @@
 import type { Profile, Sex } from '../../core/state/types';
 import { ACTIVITY_EDIT_LABELS, GOAL_CHOICES, goalFactorFor } from './targets';
 import { readKg } from './goalChangeRules';
+import { fromField } from './units';
+import type { UnitSystem } from './units';
 
 export const EP_NAME_MAX = 20;
 /** Smaller moves are typing noise, not a new weight or a new goal. */
@@ -49,7 +51,21 @@ function listValue(text: string, allowed: readonly { value: number }[], prev: nu
   return text.trim() !== '' && allowed.some((c) => c.value === n) ? n : prev;
 }
 
-export function profileFormValues(f: EpForm, prev: EpValues): EpValues {
+/** A weight or height field in kg or cm, or the previous value when it is unreadable or not above 0. */
+function bodyOr(kind: 'weight' | 'height', text: string, prev: number, units: UnitSystem): number {
+  const n = fromField(kind, text, units, prev);
+  return Number.isFinite(n) && n > 0 ? n : prev;
+}
+
+export function profileFormValues(f: EpForm, prev: EpValues, units: UnitSystem = 'metric'): EpValues {
+  if (units === 'imperial') {
+    return {
+      ...profileFormValues(f, prev),
+      weight: bodyOr('weight', f.weight, prev.weight, units),
+      height: bodyOr('height', f.height, prev.height, units),
+      goalWeight: bodyOr('weight', f.goalWeight, prev.goalWeight, units),
+    };
+  }
   return {
     name: f.name.trim().slice(0, EP_NAME_MAX),
     sex: f.sex === 'female' ? 'female' : 'male',
@@ -68,6 +84,7 @@ export function changedBy(a: number, b: number, kg = EP_CHANGE_KG): boolean {
 
 /** The "Goal" list's suggestion while a goal weight is typed, or null while either field is not a number. */
 export function suggestedGoalWeight(goalText: string, weightText: string): number | null {
+  // The ratio of the two is the same in any unit.
   const goal = readKg(goalText);
   const weight = readKg(weightText);
   if (!Number.isFinite(goal) || !Number.isFinite(weight)) return null;

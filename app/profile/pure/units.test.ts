@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   feetInches,
+  fromField,
   feetInchesText,
   guessUnits,
   heightShown,
@@ -85,6 +86,21 @@ describe('round trips through the stored unit', () => {
   it('a weight stored in kg reads in pounds to a tenth', () => {
     expect(weightShown(70, 'imperial')).toBe(154.3);
     expect(weightShown(62, 'imperial')).toBe(136.7);
+  });
+});
+
+describe('reading a field into the stored unit', () => {
+  it.each([
+    ['a weight in pounds', 'weight', '165', 'imperial', undefined, 74.842741],
+    ['a height in feet and inches', 'height', `5'11"`, 'imperial', undefined, 180.34],
+    ['a weight in kg as typed', 'weight', '62,5', 'metric', undefined, 62.5],
+    ['a field that still shows the stored weight keeps it to the last digit', 'weight', '154.3', 'imperial', 70, 70],
+    ['a field that still shows the stored height keeps it', 'height', `5'9"`, 'imperial', 175, 175],
+    ['a changed field is the new number', 'weight', '154.4', 'imperial', 70, 70.034662],
+    ['an empty field', 'weight', ' ', 'imperial', 70, NaN],
+    ['an unreadable height', 'height', 'tall', 'imperial', undefined, NaN],
+  ] as const)('%s', (_n, kind, text, u, prev, expected) => {
+    expect(fromField(kind, text, u, prev)).toBe(expected);
   });
 });
 

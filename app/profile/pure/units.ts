@@ -66,8 +66,7 @@ export function weightShown(kg: number, u: UnitSystem): number {
 
 /** A shown or typed weight back to kg, kept to a precision that reads back as typed. */
 export function weightStored(shown: number, u: UnitSystem): number {
-  const typed = round(shown, 2);
-  return u === 'imperial' ? round(typed * KG_PER_LB, 6) : typed;
+  return u === 'imperial' ? round(round(shown, 2) * KG_PER_LB, 6) : shown;
 }
 
 /** A weight difference (a pace, a distance to the goal) in the shown unit, unrounded. */
@@ -85,7 +84,7 @@ export function heightShown(cm: number, u: UnitSystem): number {
 }
 
 export function heightStored(shown: number, u: UnitSystem): number {
-  return u === 'imperial' ? round(round(shown, 1) * CM_PER_IN, 4) : round(shown, 1);
+  return u === 'imperial' ? round(round(shown, 1) * CM_PER_IN, 4) : shown;
 }
 
 /** Whole inches as feet and inches: 71 → 5 ft 11 in. */
@@ -165,4 +164,21 @@ export function fieldText(kind: 'weight' | 'height', stored: number, u: UnitSyst
   if (!Number.isFinite(stored)) return '';
   if (kind === 'height') return u === 'imperial' ? feetInchesText(heightShown(stored, u)) : String(round(stored, 1));
   return String(u === 'imperial' ? weightShown(stored, u) : round(stored, 2));
+}
+
+/**
+ * A typed weight or height in kg or cm, or NaN. When the field still reads
+ * what `prev` shows as, `prev` itself comes back: saving a form unchanged
+ * must not move a stored number by the rounding of its display.
+ */
+export function fromField(kind: 'weight' | 'height', text: string | null | undefined, u: UnitSystem, prev?: number): number {
+  const t = String(text ?? '').trim().replace(',', '.');
+  if (!t) return NaN;
+  const n = kind === 'height' && u === 'imperial' ? readFeetInches(t) : Number(t);
+  if (!Number.isFinite(n)) return NaN;
+  if (u === 'imperial' && typeof prev === 'number' && Number.isFinite(prev)) {
+    const shownPrev = kind === 'height' ? heightShown(prev, u) : weightShown(prev, u);
+    if (n === shownPrev) return prev;
+  }
+  return kind === 'height' ? heightStored(n, u) : weightStored(n, u);
 }
