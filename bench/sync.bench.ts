@@ -23,7 +23,8 @@ import { registerAccountRoutes } from '../server/account/routes';
 import { authEnv } from '../app/account/authClient';
 import { backupView, flushSync, pushStateToServer, resetSyncForTests, scheduleSync, SYNC_DELAY_MS, syncEnv, startBackup } from '../app/account/cloudSync';
 import { buildSyncBody } from '../app/account/pure/cloudMerge';
-import { mergeCopies } from '../app/account/pure/recordMerge';
+import { mergeCopies, syncedPart } from '../app/account/pure/recordMerge';
+import { diffSince, printsOf, PrintTracker } from '../app/account/pure/syncPatch';
 import { onSaved } from '../app/core/state/changes';
 import { defaultState, replaceState, saveState, state } from '../app/core/state/state';
 import type { DayRecord, State } from '../app/core/state/types';
@@ -219,6 +220,35 @@ async function main(): Promise<void> {
     console.log(
       `  ${label.padEnd(9)} record ${kb(m.record).padStart(9)}: before (whole record) ${kb(m.before).padStart(8)}, after (${m.kind}) ${kb(m.after).padStart(7)}  ${m.after <= 5 * 1024 ? 'met' : 'NOT met'}`,
     );
+  }
+
+  // Working out that upload: every day fingerprinted (as it was) against only the days told as changed, plus the recent weeks.
+  console.log('working out the upload after logging one meal (median of 21; the recent 42 days checked at each)');
+  for (const days of [30, 730, 3650]) {
+    const rec = twoYearRecord(9, 'w', days);
+    const data = syncedPart(rec);
+    const base = printsOf(data);
+    const tracker = new PrintTracker();
+    tracker.diff(base, data);
+    const dayKeys = Object.keys(rec.days).sort();
+    const recent = dayKeys.slice(-42);
+    const last = dayKeys[dayKeys.length - 1];
+    const whole: number[] = [];
+    const told: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      rec.days[last].meals!.push({ id: `bench${i}`, name: 'chai', cal: 68, protein: 2, waterMl: 143, t: START + i, src: 'db' });
+      tracker.markDay(last);
+      let t = performance.now();
+      const a = diffSince(base, data).patch;
+      whole.push(performance.now() - t);
+      t = performance.now();
+      const b = tracker.diff(base, data, recent).patch;
+      told.push(performance.now() - t);
+      if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error('the two ways disagree');
+    }
+    const med = (xs: number[]) => xs.sort((x, y) => x - y)[10];
+    const label = days < 365 ? `${days} days` : `${days / 365} years`;
+    console.log(`  ${label.padEnd(9)} before (every day) ${med(whole).toFixed(2).padStart(7)} ms, after (told days) ${med(told).toFixed(2).padStart(6)} ms  (${(med(whole) / med(told)).toFixed(0)}×)`);
   }
 
   // Two phones' copies: the same two years, each with a week of entries the other lacks and a few deletions.
