@@ -55,14 +55,21 @@ export const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Clicks and times the synchronous work, then until the next frame after it has run. */
+/**
+ * Clicks and times the synchronous work, then until the next frame after it
+ * has run: its animation-frame callbacks, style, layout and paint. The frame
+ * is asked for before the click, so the timer that ends the figure is queued
+ * ahead of work the app puts after that frame (its write of the save), which
+ * the screen does not wait for.
+ */
 export const tap = (page: Page, selector: string): Promise<{ work: number; shown: number }> => page.evaluate((sel) => new Promise((ok) => {
   const el = document.querySelector<HTMLElement>(sel);
   if (!el) throw new Error('missing ' + sel);
+  let work = 0;
   const t0 = performance.now();
-  el.click();
-  const work = performance.now() - t0;
   requestAnimationFrame(() => setTimeout(() => ok({ work, shown: performance.now() - t0 }), 0));
+  el.click();
+  work = performance.now() - t0;
 }), selector);
 
 export function buildBaseline(ref: string): string | null {
