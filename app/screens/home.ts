@@ -32,8 +32,13 @@ export function renderHeader(now: Date = new Date()): void {
     greet.textContent = uiLabel(key) ?? GREETING_EN[key];
   }
   renderStreakPill();
-  afterLayout($('topbar'), fitGreetName);
+  // Fitting reads layout; the same texts at the same width (the resize observer refits) fit the same.
+  if (fitKey() !== fittedFor) afterLayout($('topbar'), fitGreetName);
 }
+
+/** The texts the greeting was last fitted to, while both were laid out. */
+let fittedFor = '';
+const fitKey = (): string => `${$('greet-text')?.textContent ?? ''}\n${$('greet-name')?.textContent ?? ''}`;
 
 /**
  * scrollWidth is rounded, so a text a fraction of a pixel wider than its box
@@ -72,12 +77,14 @@ export function fitGreetName(): void {
     }
   }
   const name = $('greet-name');
+  fittedFor = '';
   if (!name) return;
   name.style.fontSize = '';
   name.style.whiteSpace = 'nowrap';
   name.style.overflowWrap = '';
   name.style.lineHeight = '';
   if (!(name.clientWidth > 0)) return;
+  if (!greet || greet.clientWidth > 0) fittedFor = fitKey();
   let size = 23;
   name.style.fontSize = size + 'px';
   while (tooWide(name) && size > 14) {

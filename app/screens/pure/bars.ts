@@ -98,15 +98,23 @@ export function monthData(metric: BarMetric, days: Record<string, DayRecord>, to
   return { buckets, total, avg: logged ? Math.round(total / logged) : 0, days: logged };
 }
 
+const checkedLocales = new Map<string, string>();
+
 /** The locale month names are written in, from the profile's language. */
 export function monthLocale(language: string | undefined): string {
-  const loc = intlLocale(language || 'en');
-  try {
-    new Intl.DateTimeFormat(loc);
-    return loc;
-  } catch {
-    return 'en';
+  const lang = language || 'en';
+  let loc = checkedLocales.get(lang);
+  if (loc === undefined) {
+    loc = intlLocale(lang);
+    try {
+      // Building a formatter is the only test of a locale, and costs a few milliseconds a redraw on a phone.
+      new Intl.DateTimeFormat(loc);
+    } catch {
+      loc = 'en';
+    }
+    checkedLocales.set(lang, loc);
   }
+  return loc;
 }
 
 const formatters = new Map<string, { day: Intl.DateTimeFormat; month: Intl.DateTimeFormat }>();
