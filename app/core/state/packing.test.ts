@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { packRecord, unpackRecord, PACKED_FIELD } from './packing';
+import { lazyDays, packDays, packRecord, unpackDays, unpackRecord, PACKED_FIELD } from './packing';
 import { defaultState, flushSaves, initState, saveState, state } from './state';
 import { storedLayout } from './recordStore';
 import { STORAGE_KEY, monthKey } from './storageKeys';
@@ -78,5 +78,32 @@ describe('the compact stored form', () => {
     const plain = { days: { '2024-01-01': { calories: 1, steps: 0, water: 0, meals: [] } } };
     expect(unpackRecord(plain)).toBe(plain);
     expect(unpackRecord({ ...plain, [PACKED_FIELD]: { v: 9, d: {} } })).toEqual(plain);
+  });
+});
+
+describe('days unpacked as they are read', () => {
+  it('read, listed, copied and written as text they are the days unpackDays gives; a day read twice is one object to change in place; set or removed before being read it goes as any key', () => {
+    const packed = JSON.parse(JSON.stringify(packDays(record().days)));
+    const want = unpackDays(packed)!;
+    const lazy = (): Record<string, any> => {
+      const t: Record<string, any> = {};
+      expect(lazyDays(t, packed)).toBe(true);
+      return t;
+    };
+    expect(JSON.stringify(lazy())).toBe(JSON.stringify(want));
+    expect({ ...lazy() }).toEqual(want);
+    expect(Object.entries(lazy())).toEqual(Object.entries(want));
+    const days = lazy();
+    expect(Object.keys(days)).toEqual(Object.keys(want));
+    days['2024-03-01'].steps = 1;
+    expect(days['2024-03-01']).toBe(days['2024-03-01']);
+    expect(days['2024-03-01'].steps).toBe(1);
+    // Untouched days stay packed until read.
+    expect(Object.getOwnPropertyDescriptor(days, '2024-03-02')!.get).toBeTypeOf('function');
+    days['2024-03-02'] = { calories: 1, steps: 0, water: 0, meals: [] };
+    delete days['2024-03-03'];
+    expect(days).toEqual({ ...want, '2024-03-01': { ...want['2024-03-01'] as object, steps: 1 }, '2024-03-02': { calories: 1, steps: 0, water: 0, meals: [] }, '2024-03-03': undefined });
+    expect('2024-03-03' in days).toBe(false);
+    expect(lazyDays({}, { v: 2, d: {} })).toBe(false);
   });
 });

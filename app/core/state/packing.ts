@@ -139,6 +139,32 @@ export function unpackDays(packed: unknown): Obj | null {
 }
 
 /**
+ * Puts the days of a compact form on `target`, each unpacked when it is first
+ * read (or replaced when first set): a start that reads only the recent weeks
+ * builds no entries of older months. Every way of reading a day, keys,
+ * entries, JSON, sees the same records as `unpackDays` gives. False when it is
+ * not a form this version reads.
+ */
+export function lazyDays(target: Obj, packed: unknown): boolean {
+  if (!isObj(packed) || packed.v !== 1 || !isObj(packed.d)) return false;
+  const texts = Array.isArray(packed.s) ? (packed.s as string[]) : [];
+  for (const [k, row] of Object.entries(packed.d)) {
+    const settle = (value: unknown): void => void Object.defineProperty(target, k, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(target, k, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const day = unpackDay(row, texts);
+        settle(day);
+        return day;
+      },
+      set: settle,
+    });
+  }
+  return true;
+}
+
+/**
  * The record as it is stored: days before the cut-off packed, the rest as
  * they are. The record itself is not changed.
  */

@@ -12,7 +12,7 @@
  * hot part. No step of a write can lose a day.
  */
 import { addDays, localDateStr } from './dates';
-import { packDays, packRecord, unpackDays, unpackRecord } from './packing';
+import { lazyDays, packDays, packRecord, unpackRecord } from './packing';
 import { keysWithPrefix, readKey, removeKey, writeKey } from './storage';
 import { AVATAR_KEY, MONTH_KEY_PREFIX, STORAGE_KEY, monthKey } from './storageKeys';
 
@@ -42,15 +42,16 @@ const isOld = (month: string, cut: string): boolean => month !== '' && month < c
 /** A month's part as stored: its days compact, its opened days as they are. */
 export const monthText = (days: Obj, open: Obj): string => JSON.stringify({ v: 1, d: packDays(days), o: open });
 
-function readMonth(text: string | null): { days: Obj; open: Obj } | null {
-  if (text == null) return null;
+/** A month part's days put on `days` (unpacked as they are read) and its opened days on `open`; false when unreadable. */
+function readMonth(text: string | null, days: Obj, open: Obj): boolean {
+  if (text == null) return false;
   try {
     const p: unknown = JSON.parse(text);
-    if (!isObj(p) || p.v !== 1) return null;
-    const days = unpackDays(p.d);
-    return days ? { days, open: isObj(p.o) ? p.o : {} } : null;
+    if (!isObj(p) || p.v !== 1 || !lazyDays(days, p.d)) return false;
+    if (isObj(p.o)) Object.assign(open, p.o);
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -163,11 +164,8 @@ export class RecordStore {
     for (const m of months) {
       if (typeof m !== 'string') continue;
       const partText = readKey(monthKey(m));
-      const part = readMonth(partText);
       // A part gone or spoilt outside the app: the rest of the record still loads.
-      if (!part || partText == null) continue;
-      Object.assign(days, part.days);
-      Object.assign(open, part.open);
+      if (partText == null || !readMonth(partText, days, open)) continue;
       this.written.set(m, partText);
       this.listed.add(m);
     }
