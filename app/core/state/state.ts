@@ -82,6 +82,8 @@ export function initState(now: number = Date.now()): State {
 
 /** Replaces the record object (server merge, sign-out reset). */
 export function replaceState(next: State): void {
+  // A merge keeps this phone's fields, but the days under a kept run may have changed.
+  delete next.streakRun;
   state = next;
   store.adopt(next as unknown as Record<string, unknown>, Date.now(), false);
   pastVersion++;
@@ -223,7 +225,10 @@ export function historyVersion(): number {
  */
 export function dayChanged(key: string): void {
   store.noteDay(key);
-  if (key < todayStr()) pastVersion++;
+  if (key < todayStr()) {
+    pastVersion++;
+    delete state.streakRun;
+  }
   for (const l of dayListeners) l(key);
 }
 

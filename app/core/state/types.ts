@@ -185,6 +185,8 @@ export interface State {
   pendingRecovery?: string | null;
   notifsOptOut?: boolean;
   skShownDay?: string;
+  /** The streak's run of active days ending `day` (yesterday when taken), kept so a start need not walk it again; dropped when a past day changes. */
+  streakRun?: { day: string; run: number };
   stepSeen?: { day: string; n: number };
   stepGoalDone?: string;
   pedoRaw?: number | null;

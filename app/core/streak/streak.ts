@@ -91,12 +91,21 @@ function pastRun(today: string): number {
   const day = addDays(today, -1);
   const version = historyVersion();
   // Its two ends are checked too, for a day set in place rather than through getDay.
+  const ends = (run: number): boolean => (run === 0 || streakDayActive(day, state)) && !streakDayActive(addDays(day, -run), state);
   if (past && past.record === state && past.day === day && past.version === version) {
-    const ends = (past.run === 0 || streakDayActive(day, state)) && !streakDayActive(addDays(day, -past.run), state);
-    if (ends) return past.run;
+    if (ends(past.run)) return past.run;
+  } else {
+    // The run an earlier start kept: no past day has changed since (that drops it).
+    const kept = state.streakRun;
+    if (kept && kept.day === day && Number.isInteger(kept.run) && kept.run >= 0 && ends(kept.run)) {
+      past = { record: state, day, version, run: kept.run };
+      return kept.run;
+    }
   }
   const run = runLength(state, day);
   past = { record: state, day, version, run };
+  // Stored with the next write; a start is never a write of its own for it.
+  state.streakRun = { day, run };
   return run;
 }
 
