@@ -221,7 +221,6 @@ const TUNING_GRID: { [K in keyof StepTuning]: StepTuning[K][] } = {
   highestHump: [false, true],
   noFastRepeat: [false, true],
   endAfterBadRechecks: [2, 1],
-  recheckOwnRhythm: [false, true],
   strideOverStep: [false, true],
   confirmRechecks: [0, 2],
   holdMargin: [1, 0.3],
@@ -238,7 +237,7 @@ function gridConfigs(): StepTuning[] {
 }
 
 const tuningName = (t: StepTuning) =>
-  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, own ${t.recheckOwnRhythm ? 'on' : 'off'}, over ${t.strideOverStep ? 'on' : 'off'}, confirm ${t.confirmRechecks}, hold ${t.holdMargin === 1 ? 'off' : t.holdMargin.toFixed(1)}`;
+  `raise ${t.minScoreRaise.toFixed(1)}, stride ${t.strideRhythm ? 'on' : 'off'}, hump ${t.highestHump ? 'on' : 'off'}, fast ${t.noFastRepeat ? 'on' : 'off'}, end after ${t.endAfterBadRechecks}, over ${t.strideOverStep ? 'on' : 'off'}, confirm ${t.confirmRechecks}, hold ${t.holdMargin === 1 ? 'off' : t.holdMargin.toFixed(1)}`;
 
 interface ConfigScore {
   tuning: StepTuning;

@@ -160,13 +160,6 @@ export interface StepTuning {
    */
   endAfterBadRechecks: number;
   /**
-   * The recheck asks whether the rhythm being counted is still there (a
-   * repetition at the current step or stride interval), not whether anything
-   * in the last 3 s repeats: a walk straight into a ride otherwise goes on
-   * counting the rumble.
-   */
-  recheckOwnRhythm: boolean;
-  /**
    * A stride rhythm must repeat more at the stride than at the step, not be
    * in anti-phase at the step: a pocket's two steps differ in height and
    * timing but are still alike, so a walk in a front pocket repeats (weakly)
@@ -194,7 +187,7 @@ export interface StepTuning {
   holdMargin: number;
 }
 
-export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, recheckOwnRhythm: false, strideOverStep: true, confirmRechecks: 2, holdMargin: 0.3 };
+export const DEFAULT_STEP_TUNING: Readonly<StepTuning> = { minScoreRaise: 0.2, strideRhythm: true, highestHump: true, noFastRepeat: true, endAfterBadRechecks: 1, strideOverStep: true, confirmRechecks: 2, holdMargin: 0.3 };
 
 function heightClassesFor(t: StepTuning): HeightClass[] {
   return BASE_HEIGHT_CLASSES.map((c) => ({ ...c, minScore: c.minScore + t.minScoreRaise }));
@@ -378,7 +371,7 @@ export class ZoltStepDetector {
         this.toIdle();
       } else if (++this.chk >= RECHECK_SAMPLES) {
         this.chk = 0;
-        const p = this.tune.recheckOwnRhythm ? this.rhythmScore() : this.periodicity()?.score ?? null;
+        const p = this.periodicity()?.score ?? null;
         const confirming = this.confirmed < this.tune.confirmRechecks;
         if (confirming && (p ?? 1) >= this.lockScore) {
           if (++this.confirmed >= this.tune.confirmRechecks) {
@@ -447,23 +440,6 @@ export class ZoltStepDetector {
       }
     }
     return { score: best, lagMs: bestLag * STEP_DT };
-  }
-
-  /** Best repetition of the buffer within the lock tolerance of the current step interval or of the stride. */
-  private rhythmScore(): number | null {
-    const n = this.buf.length;
-    if (n < PER_MIN_SAMPLES || this.ints.length === 0) return null;
-    const med = median(this.ints);
-    let best = -1;
-    for (const k of [1, 2]) {
-      const c = (k * med) / STEP_DT;
-      const hi = Math.min(Math.ceil(c * (1 + LOCK_LAG_TOL)), n - PER_TAIL - 1);
-      for (let L = Math.max(PER_MIN_LAG, Math.floor(c * (1 - LOCK_LAG_TOL))); L <= hi; L++) {
-        const r = this.corrAt(L);
-        if (r > best) best = r;
-      }
-    }
-    return best;
   }
 
   /** Normalised autocorrelation of the buffer at a lag of L samples. */
