@@ -51,26 +51,40 @@ function medianOfRuns(runs: number, fn: () => void): number {
  * step (a foot strikes once a stride). The reference totals count them; the
  * bench shows the error without them beside the error against the totals.
  * Only the first set records each foot; the second set's walks give null.
+ * `blips` counts those whose foot was off the switch for less than 150 ms:
+ * one reading at the switches' ~11 Hz, where a foot in the air takes 0.5 s
+ * and more, so the switch dropped out while the foot stayed down.
  */
-function footRecontacts(w: Walk): number | null {
+function footRecontacts(w: Walk): { n: number; blips: number } | null {
   const file = join(DATA_DIR, 'steps/oxford', w.name, 'stepcounter.csv');
   if (w.set !== 'oxford' || !existsSync(file)) return null;
-  const strikes: number[][] = [[], []];
+  const strikes: { t: number; liftMs: number }[][] = [[], []];
   let prev = [1, 1];
+  const liftAt = [-Infinity, -Infinity];
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const f = line.split(',').map(Number);
     if (f.length < 3 || !Number.isFinite(f[0])) continue;
+    const t = f[0] / 1e6;
     for (const k of [0, 1]) {
-      if (f[k + 1] === 1 && prev[k] === 0) strikes[k].push(f[0] / 1e6);
+      if (f[k + 1] === 1 && prev[k] === 0) strikes[k].push({ t, liftMs: t - liftAt[k] });
+      if (f[k + 1] === 0 && prev[k] === 1) liftAt[k] = t;
       prev[k] = f[k + 1];
     }
   }
-  const all = [...strikes[0], ...strikes[1]].sort((a, b) => a - b);
+  const all = [...strikes[0], ...strikes[1]].map((s) => s.t).sort((a, b) => a - b);
   const stepMs = median(all.slice(1).map((t, i) => t - all[i]));
   let n = 0;
-  for (const foot of strikes) for (let i = 1; i < foot.length; i++) if (foot[i] - foot[i - 1] < stepMs) n++;
-  return n;
+  let blips = 0;
+  for (const foot of strikes)
+    for (let i = 1; i < foot.length; i++)
+      if (foot[i].t - foot[i - 1].t < stepMs) {
+        n++;
+        if (foot[i].liftMs < BLIP_MS) blips++;
+      }
+  return { n, blips };
 }
+
+const BLIP_MS = 150;
 
 function countWalk(w: Walk, tuning: Partial<StepTuning> = {}): number {
   const det = new ZoltStepDetector(tuning);
@@ -105,18 +119,22 @@ function benchSteps(): StepSummary | null {
   }
   const all = listAllWalks().map((info) => loadWalk(info));
   console.log('\n== Steps: shared walks (foot-switch truth), shipped rules ==');
-  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}${lpad('re-contacts', 13)}${lpad('error without', 15)}`);
+  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}${lpad('re-contacts', 13)}${lpad('of them blips', 15)}${lpad('error without', 15)}`);
   const rows: { position: string; trueSteps: number; counted: number; err: number; errWithout: number }[] = [];
   const walks: Walk[] = all.slice(0, 3);
+  let recontacts = 0;
+  let blips = 0;
   for (const w of all) {
     const counted = countWalk(w);
     const err = (100 * (counted - w.trueSteps)) / w.trueSteps;
     const rc = footRecontacts(w);
-    const errWithout = rc === null ? err : (100 * (counted - (w.trueSteps - rc))) / (w.trueSteps - rc);
+    recontacts += rc?.n ?? 0;
+    blips += rc?.blips ?? 0;
+    const errWithout = rc === null ? err : (100 * (counted - (w.trueSteps - rc.n))) / (w.trueSteps - rc.n);
     rows.push({ position: w.position, trueSteps: w.trueSteps, counted, err, errWithout });
     const ctr = w.phoneCounter === undefined ? '' : pct((100 * (w.phoneCounter - w.trueSteps)) / w.trueSteps);
     console.log(
-      `${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}${lpad(rc ?? '', 13)}${lpad(rc === null ? '' : pct(errWithout), 15)}`,
+      `${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}${lpad(rc?.n ?? '', 13)}${lpad(rc?.blips ?? '', 15)}${lpad(rc === null ? '' : pct(errWithout), 15)}`,
     );
   }
   console.log('\nper position (the last column: against the reference less the re-contacts of a foot within half a stride)');
@@ -140,6 +158,7 @@ function benchSteps(): StepSummary | null {
   const worstWalk = Math.max(...abs);
   console.log(`\nall ${rows.length} walks: median |error| ${medianAbs.toFixed(1)} %, mean |error| ${meanAbs.toFixed(1)} %, worst walk ${worstWalk.toFixed(1)} %`);
   console.log(`worst position: ${worst.position} (mean |error| ${worst.meanAbs.toFixed(1)} %)`);
+  console.log(`re-contacts in the reference: ${recontacts}, of them ${blips} with the foot off its switch for less than ${BLIP_MS} ms (one reading)`);
 
   console.log('\n== Steps: simulated signals that are not walking (want 0) ==');
   const sims = simulatedNonWalks();
