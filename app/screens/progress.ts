@@ -180,7 +180,9 @@ export function renderProgressPanel(): void {
   renderGoalProgress(entries);
   renderTrend();
   renderStreakCalendar();
-  const s = allTimeStats(state, todayStr());
+  const s = allTimeStats(state, todayStr(), state.pastCache?.stats);
+  // Stored with the next write, beside the streak's run.
+  state.pastCache = { ...state.pastCache, stats: s.past };
   fitStat('stat-steps', s.totalSteps);
   fitStat('stat-days', s.daysActive);
   fitStat('stat-best', Math.max(s.bestStreak, currentStreak()));

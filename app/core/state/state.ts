@@ -82,8 +82,8 @@ export function initState(now: number = Date.now()): State {
 
 /** Replaces the record object (server merge, sign-out reset). */
 export function replaceState(next: State): void {
-  // A merge keeps this phone's fields, but the days under a kept run may have changed.
-  delete next.streakRun;
+  // A merge keeps this phone's fields, but the days under kept figures may have changed.
+  delete next.pastCache;
   state = next;
   store.adopt(next as unknown as Record<string, unknown>, Date.now(), false);
   pastVersion++;
@@ -227,7 +227,7 @@ export function dayChanged(key: string): void {
   store.noteDay(key);
   if (key < todayStr()) {
     pastVersion++;
-    delete state.streakRun;
+    delete state.pastCache;
   }
   for (const l of dayListeners) l(key);
 }

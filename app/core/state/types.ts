@@ -185,8 +185,13 @@ export interface State {
   pendingRecovery?: string | null;
   notifsOptOut?: boolean;
   skShownDay?: string;
-  /** The streak's run of active days ending `day` (yesterday when taken), kept so a start need not walk it again; dropped when a past day changes. */
-  streakRun?: { day: string; run: number };
+  /**
+   * Figures of the days before today kept so a start need not read years of
+   * history again (this phone's, never uploaded); dropped whole when a day
+   * before today changes or the record is replaced. `streakRun`: the run of
+   * active days ending `day`; `stats`: the all-time figures.
+   */
+  pastCache?: { streakRun?: { day: string; run: number }; stats?: { day: string; first: string; steps: number; active: number } };
   stepSeen?: { day: string; n: number };
   stepGoalDone?: string;
   pedoRaw?: number | null;

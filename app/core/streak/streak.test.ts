@@ -231,24 +231,24 @@ describe('a long history', () => {
   it('a later start takes the run the record kept instead of walking it, until a past day changes or another copy is merged in', () => {
     const { lookups } = longRun();
     touchStreak();
-    const kept = { ...state.streakRun! };
+    const kept = { ...state.pastCache!.streakRun! };
     expect(kept).toEqual({ day: addDays(todayStr(), -1), run: 3650 });
     // The record as the next start loads it: the same days, a new object.
-    const next = { ...state, days: state.days, streakRun: kept } as typeof state;
+    const next = { ...state, days: state.days } as typeof state;
     replaceState(next);
-    state.streakRun = kept;
+    state.pastCache = { streakRun: kept };
     const before = lookups();
     touchStreak();
     expect(state.streak).toBe(3650);
     expect(lookups() - before).toBeLessThan(20);
     getDay(addDays(todayStr(), -10)).steps = 0;
-    expect(state.streakRun).toBeUndefined();
+    expect(state.pastCache).toBeUndefined();
     touchStreak();
     expect(state.streak).toBe(9);
-    expect(state.streakRun).toEqual({ day: addDays(todayStr(), -1), run: 9 });
+    expect(state.pastCache).toEqual({ streakRun: { day: addDays(todayStr(), -1), run: 9 } });
     // A merged record keeps this phone's fields, yet its days may be another copy's.
-    replaceState({ ...state, streakRun: { day: addDays(todayStr(), -1), run: 9 } });
-    expect(state.streakRun).toBeUndefined();
+    replaceState({ ...state, pastCache: { streakRun: { day: addDays(todayStr(), -1), run: 9 } } });
+    expect(state.pastCache).toBeUndefined();
   });
 });
 

@@ -96,7 +96,7 @@ function pastRun(today: string): number {
     if (ends(past.run)) return past.run;
   } else {
     // The run an earlier start kept: no past day has changed since (that drops it).
-    const kept = state.streakRun;
+    const kept = state.pastCache?.streakRun;
     if (kept && kept.day === day && Number.isInteger(kept.run) && kept.run >= 0 && ends(kept.run)) {
       past = { record: state, day, version, run: kept.run };
       return kept.run;
@@ -105,7 +105,7 @@ function pastRun(today: string): number {
   const run = runLength(state, day);
   past = { record: state, day, version, run };
   // Stored with the next write; a start is never a write of its own for it.
-  state.streakRun = { day, run };
+  state.pastCache = { ...state.pastCache, streakRun: { day, run } };
   return run;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultState, emptyDay } from '../../core/state/defaults';
 import type { DayRecord, Profile, State, WeightEntry } from '../../core/state/types';
+import { addDays } from '../../core/state/dates';
 import { allTimeStats, calendarCells, calendarSignature, fitStatText, goalCardWeights, goalProgress, kgShort } from './progressRules';
 
 const entries = (...kgs: number[]): WeightEntry[] => kgs.map((weight, i) => ({ date: `2026-01-${String(i + 1).padStart(2, '0')}`, weight, t: i + 1 }) as WeightEntry);
@@ -128,7 +129,35 @@ describe('all-time stats', () => {
       },
       openDays: { '2026-03-02': 1, '2026-03-04': 1, '2026-03-06': 1 },
     });
-    expect(allTimeStats(s, '2026-03-10')).toEqual({ totalSteps: 4000, daysActive: 5, bestStreak: 9 });
+    expect(allTimeStats(s, '2026-03-10')).toMatchObject({ totalSteps: 4000, daysActive: 5, bestStreak: 9 });
+  });
+
+  it.each([
+    ['the same day', '2026-03-10', '2026-03-10'],
+    ['the next day, with today logged', '2026-03-10', '2026-03-11'],
+    ['a week on, with days logged and opened between', '2026-03-10', '2026-03-17'],
+    ['over a gap too long to step through', '2026-03-10', '2027-06-01'],
+  ])('kept figures from before today give the same figures as reading every day: %s', (_n, then, now) => {
+    const s = record({
+      firstDay: '2026-03-01',
+      days: { '2026-02-20': day({ steps: 1000 }), '2026-03-02': day({ steps: 2500 }), '2026-03-09': day({ water: 250 }), '2026-03-10': day({ steps: 40 }) },
+      openDays: { '2026-03-04': 1, '2026-03-10': 1 },
+    });
+    const { past } = allTimeStats(s, then);
+    expect(past).toEqual({ day: addDays(then, -1), first: '2026-03-01', steps: 3500, active: 3 });
+    Object.assign(s.days, { '2026-03-11': day({ steps: 7 }), '2026-03-13': day({ calories: 300 }), '2027-06-01': day({ steps: 5 }) });
+    Object.assign(s.openDays, { '2026-03-15': 1 });
+    const whole = allTimeStats(s, now);
+    expect(allTimeStats(s, now, past)).toEqual(whole);
+    // Kept figures of another first day are not used.
+    expect(allTimeStats({ ...s, firstDay: '2026-03-03' }, now, past)).toEqual(allTimeStats({ ...s, firstDay: '2026-03-03' }, now));
+  });
+
+  it('with kept figures the days before them are not read again', () => {
+    const s = record({ firstDay: '2026-03-01', days: { '2026-03-02': day({ steps: 2500 }) }, openDays: {} });
+    const { past } = allTimeStats(s, '2026-03-10');
+    s.days = new Proxy(s.days, { get: (t, k) => (k === '2026-03-02' ? expect.unreachable('an old day was read') : Reflect.get(t, k)) });
+    expect(allTimeStats(s, '2026-03-12', past)).toMatchObject({ totalSteps: 2500, daysActive: 1 });
   });
 
   it.each([

@@ -3,8 +3,8 @@
  * calendar, the all-time totals and how a big number fits its box.
  * DOM-free; progress.ts draws them.
  */
-import { addDays, dateFromKey } from '../../core/state/dates';
-import { dayCounts } from '../../core/pure/streakRules';
+import { addDays, dateFromKey, dayDiff } from '../../core/state/dates';
+import { dayCounts, firstDayOf } from '../../core/pure/streakRules';
 import type { Profile, State, WeightEntry } from '../../core/state/types';
 import { goalFromWeight, roundHalfUp } from '../../profile/pure/targets';
 import { msg } from '../../i18n/pure/active';
@@ -103,18 +103,57 @@ export interface AllTimeStats {
   bestStreak: number;
 }
 
-export function allTimeStats(s: State, today: string): AllTimeStats {
+/** The all-time figures of the days before today, as of `day` (the last day they include) and the first day they counted from. */
+export interface PastStats {
+  day: string;
+  first: string;
+  steps: number;
+  active: number;
+}
+
+/** A gap longer than this since the kept figures is walked whole instead. */
+const PAST_STEP_MAX = 400;
+
+/**
+ * The all-time figures, and the part of them before today to keep for the
+ * next call. With `kept` still true (the same first day; no day before today
+ * changed since, which the caller sees to) only the days since it and today
+ * onwards are read, so years of history are not read again at every draw.
+ */
+export function allTimeStats(s: State, today: string, kept?: PastStats): AllTimeStats & { past: PastStats } {
   const days = s.days && typeof s.days === 'object' ? s.days : {};
-  let totalSteps = 0;
-  for (const d of Object.values(days)) {
-    const n = Number(d?.steps);
-    if (Number.isFinite(n) && n > 0) totalSteps += n;
-  }
   const opened = s.openDays && typeof s.openDays === 'object' && !Array.isArray(s.openDays) ? s.openDays : {};
-  const dates = new Set([...Object.keys(days), ...Object.keys(opened)]);
-  let daysActive = 0;
-  for (const key of dates) if (dayCounts(key, s, today)) daysActive++;
-  return { totalSteps, daysActive, bestStreak: Number(s.bestStreak) || 0 };
+  const first = firstDayOf(s, today);
+  const yesterday = addDays(today, -1);
+  const stepsOf = (key: string): number => {
+    const n = Number(days[key]?.steps);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+  const countsOf = (key: string): number => ((has(days, key) || has(opened, key)) && dayCounts(key, s, today) ? 1 : 0);
+  let past: PastStats;
+  if (kept && kept.first === first && kept.day <= yesterday && dayDiff(yesterday, kept.day) <= PAST_STEP_MAX) {
+    past = { ...kept, day: yesterday };
+    for (let k = addDays(kept.day, 1); k <= yesterday; k = addDays(k, 1)) {
+      past.steps += stepsOf(k);
+      past.active += countsOf(k);
+    }
+  } else {
+    past = { day: yesterday, first, steps: 0, active: 0 };
+    for (const key of new Set([...Object.keys(days), ...Object.keys(opened)])) {
+      if (key >= today) continue;
+      past.steps += stepsOf(key);
+      past.active += dayCounts(key, s, today) ? 1 : 0;
+    }
+  }
+  let totalSteps = past.steps;
+  let daysActive = past.active;
+  for (const key of new Set([...Object.keys(days), ...Object.keys(opened)])) {
+    if (key < today) continue;
+    totalSteps += stepsOf(key);
+    daysActive += dayCounts(key, s, today) ? 1 : 0;
+  }
+  return { totalSteps, daysActive, bestStreak: Number(s.bestStreak) || 0, past };
 }
 
 export interface FitStatText {
