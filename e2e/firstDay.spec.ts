@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { answerName, fillBody, onboardedRecord, seed, SESSION_KEY, STORAGE_KEY } from './helpers';
+import { walkRecord } from './i18nWalk';
 
 const reached = (page: Page) => page.locator('#modal-goal-reached');
 const mealSheet = (page: Page) => page.locator('#modal-meal');
@@ -311,4 +312,77 @@ test('at 390 × 844 the coach button leaves today\'s bar of the week chart in vi
   const bar = await today.boundingBox();
   // Wherever the page is scrolled, the button's column and today's bar do not meet.
   expect(bar!.x + bar!.width).toBeLessThanOrEqual(fab!.x);
+});
+
+test.describe('one digit system per language', () => {
+  /** Visible texts and number fields holding a digit of the wrong system, on every tab, in Settings and the weight dialog. */
+  async function wrongDigits(page: Page, wrong: RegExp): Promise<string[]> {
+    const found: string[] = [];
+    const look = async (where: string): Promise<void> => {
+      await page.waitForTimeout(250);
+      const got = await page.evaluate((src) => {
+        const re = new RegExp(src, 'u');
+        const out: string[] = [];
+        const shown = (el: Element): boolean => !el.closest('[aria-hidden="true"], .modal:not(.open)') && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          if (n.parentElement && re.test(n.data) && shown(n.parentElement)) out.push(n.data.trim());
+        }
+        // A field as drawn: its value property reads back Latin digits on purpose, so the browser's own getter is asked.
+        const drawn = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.get!;
+        for (const f of document.querySelectorAll<HTMLInputElement>('input')) {
+          if (!shown(f)) continue;
+          if (re.test(f.placeholder)) out.push('#' + f.id + ' placeholder ' + f.placeholder);
+          if (re.test(drawn.call(f))) out.push('#' + f.id + ' value ' + drawn.call(f));
+        }
+        return out;
+      }, wrong.source);
+      found.push(...got.map((g) => where + ': ' + g.replace(/[\u2066-\u2069]/g, '')));
+    };
+    for (const tab of ['home', 'diet', 'steps', 'workout', 'health', 'progress', 'logs']) {
+      await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+      await look(tab);
+    }
+    await page.locator('.tab-btn[data-tab="home"]').click();
+    await page.locator('#qa-weight').click();
+    await expect(page.locator('#modal-weight')).toHaveClass(/open/);
+    await look('weight dialog');
+    await page.keyboard.press('Escape');
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#screen-settings')).toBeVisible();
+    await look('settings');
+    return found;
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  for (const [code, digits, wrong] of [
+    ['ar', 'Arabic-Indic', /[0-9]/],
+    ['fa', 'Persian', /[0-9]/],
+    ['bn', 'Bengali', /[0-9]/],
+    ['en', 'Latin', /(?![0-9])\p{Nd}/u],
+  ] as const) {
+    test(`${code} draws every number on the tabs, in Settings and in a number field in ${digits} digits`, async ({ page }) => {
+      await seed(page, { [STORAGE_KEY]: JSON.stringify(walkRecord(code)), [SESSION_KEY]: '1', zolt_seen_build: '0' });
+      await page.goto('/');
+      await expect(page.locator('#screen-loading')).toBeHidden({ timeout: 10_000 });
+      expect(await wrongDigits(page, wrong)).toEqual([]);
+    });
+  }
+
+  test('a weight typed in Arabic-Indic or in Latin digits is stored as the same number', async ({ page }) => {
+    await seed(page, { [STORAGE_KEY]: JSON.stringify(walkRecord('ar')), [SESSION_KEY]: '1', zolt_seen_build: '0' });
+    await page.goto('/');
+    await expect(page.locator('#screen-loading')).toBeHidden({ timeout: 10_000 });
+    for (const [typed, kg] of [['٦١٫٥', 61.5], ['61.2', 61.2]] as const) {
+      await page.locator('#qa-weight').click();
+      await expect(page.locator('#modal-weight')).toHaveClass(/open/);
+      await page.locator('#weight-val').fill(typed);
+      await page.click('#weight-save-btn');
+      await expect(page.locator('#modal-weight')).not.toHaveClass(/open/);
+      await expect.poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).profile.weight, STORAGE_KEY)).toBe(kg);
+    }
+  });
 });

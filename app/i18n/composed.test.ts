@@ -58,7 +58,7 @@ describe('a streak counted in languages whose day word follows the number', () =
     ['pl', 1, 'Seria 1 dnia'],
     ['pl', 5, 'Seria 5 dni'],
     ['ar', 2, 'سلسلة يومين'],
-    ['ar', 7, 'سلسلة 7 أيام'],
+    ['ar', 7, 'سلسلة ٧ أيام'],
     ['de', 1, '1 Tag in Folge'],
     ['de', 6, '6 Tage in Folge'],
   ])('%s, %i days', async (code, n, want) => {

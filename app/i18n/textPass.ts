@@ -6,7 +6,7 @@
  */
 import { state } from '../core/state/state';
 import { txLookup } from './pure/tables';
-import { formatMessage, isolateNumbers, richParts } from './pure/format';
+import { formatMessage, isolateNumbers, latinDigits, localDigits, richParts } from './pure/format';
 import { RTL_LANGS } from './pure/langList';
 import { shownEnglish } from './pure/source';
 import type { MsgValues } from './pure/format';
@@ -58,7 +58,7 @@ export function txNode(node: Text, code: string = currentLang()): void {
     return;
   }
   // Numbers that code drew with a unit beside them, outside any message, are isolated here.
-  const said = txTranslate(base, code);
+  const said = localDigits(txTranslate(base, code), code);
   const result = RTL_LANGS.includes(code) ? isolateNumbers(said) : said;
   if (result !== now) {
     node.data = result;
@@ -73,7 +73,7 @@ function txPlaceholder(el: Element, code: string): void {
   const now = el.getAttribute('placeholder') ?? '';
   const mark = placeholderMarks.get(el);
   const base = mark && now === mark.last ? mark.base : now;
-  const result = txTranslate(base, code);
+  const result = localDigits(txTranslate(base, code), code);
   if (result !== now) {
     el.setAttribute('placeholder', result);
     swapped = true;
@@ -110,6 +110,36 @@ export function txRich(el: Element, code: string = currentLang()): void {
   );
 }
 
+const nativeValue = typeof HTMLInputElement === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+const NUMBER_FIELDS = 'input[inputmode="decimal"], input[inputmode="numeric"]';
+const localized = new WeakSet<HTMLInputElement>();
+
+/**
+ * A number field shows its value in the language's digits and reads back
+ * Latin ones, whatever script was typed: code that fills or reads a field
+ * stays in Latin digits, and a person may type either.
+ */
+function localizeField(el: HTMLInputElement): void {
+  if (!nativeValue?.get || !nativeValue.set) return;
+  const { get, set } = nativeValue;
+  if (!localized.has(el)) {
+    localized.add(el);
+    Object.defineProperty(el, 'value', {
+      configurable: true,
+      get: () => latinDigits(get.call(el)),
+      set: (v: unknown) => set.call(el, localDigits(String(v ?? ''), currentLang())),
+    });
+  }
+  // Shown again in the current language; a field being typed in is left as typed.
+  const shown = localDigits(latinDigits(get.call(el)), currentLang());
+  if (el !== document.activeElement && get.call(el) !== shown) set.call(el, shown);
+}
+
+function localizeFields(root: Element): void {
+  if (root.matches(NUMBER_FIELDS)) localizeField(root as HTMLInputElement);
+  for (const el of root.querySelectorAll<HTMLInputElement>(NUMBER_FIELDS)) localizeField(el);
+}
+
 const SKIP = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'NOSCRIPT', 'TEMPLATE']);
 
 /** Set once any text was swapped: until then a pass in English has nothing to put back. */
@@ -131,6 +161,7 @@ function walkTexts(root: Element, code: string): void {
   for (const t of texts) txNode(t, code);
   if (root.hasAttribute('placeholder')) txPlaceholder(root, code);
   for (const el of root.querySelectorAll('[placeholder]')) txPlaceholder(el, code);
+  localizeFields(root);
 }
 
 /** The whole page (or `root`): at start-up, on a language change and after an AI-translated batch. */
@@ -199,7 +230,11 @@ let observer: MutationObserver | null = null;
 export function wireTextPass(root: Element | null = typeof document !== 'undefined' ? document.body : null): void {
   if (observer || !root || typeof MutationObserver === 'undefined') return;
   observer = new MutationObserver((records) => {
-    if (currentLang() === 'en' && !swapped) return;
+    if (currentLang() === 'en' && !swapped) {
+      // No pass is needed, but a new number field still reads other scripts' digits.
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) localizeFields(n as Element);
+      return;
+    }
     for (const r of records) {
       if (r.type === 'childList') for (const n of r.addedNodes) pending.add(n);
       else pending.add(r.target);
@@ -220,6 +255,7 @@ export const textPassFeature = {
   name: 'text pass',
   start(): void {
     wireTextPass();
+    if (typeof document !== 'undefined') localizeFields(document.body);
     setTimeout(() => applyTx(), TX_FIRST_PASS_MS);
     onTranslated(() => applyTx());
   },

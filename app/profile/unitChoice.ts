@@ -52,7 +52,8 @@ export function showUnitTexts(root: ParentNode | null = document, u: UnitSystem 
   });
   root.querySelectorAll<HTMLInputElement>('input[data-height-field]').forEach((input) => {
     const imperial = u === 'imperial';
-    input.type = imperial ? 'text' : 'number';
+    // A text field either way, as every number field is, so it can show the language's own digits.
+    input.type = 'text';
     input.inputMode = imperial ? 'text' : 'numeric';
     if (input.placeholder) input.placeholder = imperial ? `5'9"` : '175';
   });

@@ -26,6 +26,8 @@ import type { Feature } from '../core/boot/features';
 import { renderHrLast } from '../sensors/hrLast';
 import { askCoachSummary } from '../ai/coach';
 import { canAnimate } from './ui/motion';
+import { latinDigits, localDigits } from '../i18n/pure/format';
+import { currentLang } from '../i18n/textPass';
 
 
 export const BMI_COUNT_MS = 700;
@@ -87,18 +89,22 @@ export function animateBMINum(el: HTMLElement | null, to: number, durationMs: nu
   if (!el) return;
   const prev = counting.get(el);
   if (prev != null) cancelAnimationFrame(prev);
-  const shown = parseFloat(el.textContent ?? '');
+  // Each frame is drawn in the language's digits: the text pass would only catch up a frame later.
+  const draw = (n: number): void => {
+    el.textContent = localDigits(n.toFixed(1), currentLang());
+  };
+  const shown = parseFloat(latinDigits(el.textContent ?? ''));
   const from = Number.isFinite(shown) ? shown : 0;
   if (from === to || !(durationMs > 0)) {
     counting.delete(el);
-    el.textContent = to.toFixed(1);
+    draw(to);
     return;
   }
   let start: number | null = null;
   const step = (t: number): void => {
     if (start == null) start = t;
     const p = Math.min(1, (t - start) / durationMs);
-    el.textContent = (p < 1 ? from + (to - from) * easeOutCubic(p) : to).toFixed(1);
+    draw(p < 1 ? from + (to - from) * easeOutCubic(p) : to);
     if (p < 1) counting.set(el, requestAnimationFrame(step));
     else counting.delete(el);
   };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fmtNumber, formatMessage, isolateNumbers } from './format';
+import { fmtNumber, formatMessage, isolateNumbers, latinDigits, localDigits } from './format';
 
 // Shown with visible marks so a wrong isolate boundary is plain in a failure.
-// Digits as this ICU writes them for Arabic (Latin in current ones).
+// Digits as Arabic writes them.
 const ar = (n: number): string => fmtNumber(n, 'ar');
 const marks = (s: string): string => s.replace(/\u2068/g, '⟨').replace(/\u2069/g, '⟩');
 
@@ -41,5 +41,51 @@ describe('numbers drawn without a message in a right-to-left page', () => {
     ['بدون أرقام', 'بدون أرقام'],
   ])('%j', (text, want) => {
     expect(marks(isolateNumbers(text))).toBe(want);
+  });
+});
+
+describe('one digit system per language', () => {
+  it.each([
+    // Arabic is named, so every engine writes it the same way.
+    ['ar', 1234.5, '١٬٢٣٤٫٥'],
+    ['fa', 1234.5, '۱٬۲۳۴٫۵'],
+    ['bn', 1234.5, '১,২৩৪.৫'],
+    ['mr', 1234.5, '१,२३४.५'],
+    ['ur', 1234.5, '1,234.5'],
+    ['hi', 1234.5, '1,234.5'],
+    ['hl', 123456, '1,23,456'],
+    ['en', 1234.5, '1,234.5'],
+  ])('%s writes %d as %s', (code, n, want) => {
+    expect(fmtNumber(n, code)).toBe(want);
+  });
+
+  it.each([
+    ['ar', '1,240 / 2,000 kcal · 06:47', '١٬٢٤٠ / ٢٬٠٠٠ kcal · ٠٦:٤٧'],
+    ['fa', 'BMI 20.3 · 1.6k', 'BMI ۲۰٫۳ · ۱٫۶k'],
+    // A comma that is no group stays a comma.
+    ['ar', '3, 12', '٣, ١٢'],
+    ['bn', '8 letters, 1.5 kg', '৮ letters, ১.৫ kg'],
+    ['ur', '28 days', '28 days'],
+    ['de', '28 Tage', '28 Tage'],
+  ])('%s draws %j as %j', (code, text, want) => {
+    expect(localDigits(text, code)).toBe(want);
+  });
+
+  it('writes the digits of a translated template the same way as the values filled into it', () => {
+    expect(formatMessage('آخر 28 يومًا · {n}', { n: 7 }, 'ar')).toBe('آخر ٢٨ يومًا · \u2068٧\u2069');
+    // Plural choices still match a number after the digits changed.
+    expect(formatMessage('{n, plural, =0 {لا شيء} other {# عنصر}}', { n: 0 }, 'ar')).toBe('لا شيء');
+  });
+
+  it.each([
+    ['٦٢٫٥', '62.5'],
+    ['۶۲٫۵', '62.5'],
+    ['১২.৫', '12.5'],
+    ['१२३', '123'],
+    ['١٬٢٥٠', '1,250'],
+    ['62.5', '62.5'],
+    ['７５', '75'],
+  ])('reads typed %j as %j', (typed, want) => {
+    expect(latinDigits(typed)).toBe(want);
   });
 });

@@ -12,11 +12,57 @@ import { RTL_LANGS } from './langList';
 
 export type MsgValues = Readonly<Record<string, string | number>>;
 
-/** The Intl locale for an app language code ("hl" is Hindi in Latin letters, numbers as in India). */
+/**
+ * The digits each language writes numbers in; the rest write Latin ones.
+ * Named rather than left to Intl: engines disagree (newer ones give Arabic
+ * Latin digits, a phone's older web view Arabic-Indic ones), and the digits
+ * typed into texts must match whatever Intl writes beside them.
+ */
+const NUMBERING: Readonly<Record<string, string>> = { ar: 'arab', fa: 'arabext', bn: 'beng', mr: 'deva' };
+/** Code point of each numbering system's zero. */
+const ZERO: Readonly<Record<string, number>> = { arab: 0x660, arabext: 0x6f0, beng: 0x9e6, deva: 0x966 };
+/** Group and decimal marks of the Arabic-script digits; the Indic ones use the Latin marks. */
+const MARKS: Readonly<Record<string, { group: string; decimal: string }>> = {
+  arab: { group: '\u066c', decimal: '\u066b' },
+  arabext: { group: '\u066c', decimal: '\u066b' },
+};
+
+/** The Intl locale for an app language code ("hl" is Hindi in Latin letters, numbers as in India), its digits named. */
 export function intlLocale(code: string): string {
-  if (code === 'hl') return 'en-IN';
-  if (code === 'zh') return 'zh-CN';
-  return code || 'en';
+  const base = code === 'hl' ? 'en-IN' : code === 'zh' ? 'zh-CN' : code || 'en';
+  return base + '-u-nu-' + (NUMBERING[code] ?? 'latn');
+}
+
+/**
+ * Latin digits in a text written in the language's own, with its group and
+ * decimal marks inside numbers ("1,240.5" → "١٬٢٤٠٫٥"); unchanged where the
+ * language writes Latin digits.
+ */
+export function localDigits(text: string, code: string): string {
+  const system = NUMBERING[code];
+  if (!system || !/[0-9]/.test(text)) return text;
+  const zero = ZERO[system];
+  const marks = MARKS[system];
+  let out = text;
+  if (marks) {
+    out = out.replace(/[0-9]{1,3}(?:,[0-9]{3})+/g, (m) => m.replace(/,/g, marks.group));
+    out = out.replace(/([0-9])\.(?=[0-9])/g, '$1' + marks.decimal);
+  }
+  return out.replace(/[0-9]/g, (d) => String.fromCharCode(zero + d.charCodeAt(0) - 48));
+}
+
+/** Zeros of the digit sets a phone's keyboard may type: Arabic-Indic, Persian, N'Ko, the Indic scripts, Thai, Lao, Tibetan, Myanmar, Khmer, Mongolian, full-width. */
+const TYPED_ZEROS = [0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50, 0xed0, 0xf20, 0x1040, 0x17e0, 0x1810, 0xff10];
+
+/** Digits of any of those sets as Latin ones, Arabic group and decimal marks as "," and ".": typed numbers read the same in every script. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\p{Nd}\u066b\u066c]/gu, (ch) => {
+    if (ch === '\u066b') return '.';
+    if (ch === '\u066c') return ',';
+    const cp = ch.codePointAt(0)!;
+    const zero = TYPED_ZEROS.find((z) => cp >= z && cp < z + 10);
+    return zero == null ? ch : String(cp - zero);
+  });
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -91,8 +137,9 @@ interface Seg {
 }
 
 function fill(msg: string, values: MsgValues, code: string, out: Seg[]): void {
+  // Digits a translator typed into the template follow the language's, as the filled-in numbers do.
   const lit = (text: string): void => {
-    if (text) out.push({ text, value: false });
+    if (text) out.push({ text: localDigits(text, code), value: false });
   };
   let i = 0;
   while (i < msg.length) {

@@ -109,11 +109,13 @@ describe('four-week summary', () => {
   });
 
   it.each([
-    ['hl', 'en-IN'],
-    ['zh', 'zh-CN'],
-    ['de', 'de'],
-    ['', 'en'],
-    [undefined, 'en'],
+    ['hl', 'en-IN-u-nu-latn'],
+    ['zh', 'zh-CN-u-nu-latn'],
+    ['de', 'de-u-nu-latn'],
+    // Arabic's digits are named: engines differ on its default.
+    ['ar', 'ar-u-nu-arab'],
+    ['', 'en-u-nu-latn'],
+    [undefined, 'en-u-nu-latn'],
     ['not a locale!', 'en'],
   ])('writes dates for language %s in locale %s', (lang, loc) => {
     expect(monthLocale(lang)).toBe(loc);

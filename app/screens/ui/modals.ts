@@ -123,9 +123,10 @@ export function wireBackdrops(): void {
       if (NO_BACKDROP_CLOSE.has(m.id)) return;
       dismissModals();
     });
+    // Typed words are asked about before closing; a number is quickly typed again.
     m.addEventListener('input', (ev) => {
       const f = ev.target as HTMLInputElement | null;
-      if (f && (f.tagName === 'TEXTAREA' || (f.tagName === 'INPUT' && f.type === 'text')) && f.value.trim()) typedIn.add(m.id);
+      if (f && (f.tagName === 'TEXTAREA' || (f.tagName === 'INPUT' && f.type === 'text' && f.inputMode !== 'decimal' && f.inputMode !== 'numeric')) && f.value.trim()) typedIn.add(m.id);
     });
     const sheet = m.querySelector<HTMLElement>(':scope > .sheet');
     if (sheet && !m.hasAttribute('data-keep')) addCloseButton(sheet);
