@@ -18,6 +18,8 @@ import { deleteMeal, openLogMeal, submitMeal } from './mealDialog';
 import { addWaterCups, deleteWaterEntry, openLogWater, stepWaterCups, submitWaterText } from './waterDialog';
 import { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
 import { wireLogging } from './loggingScreen';
+import { openStepsEntry, submitStepsEntry } from './stepsDialog';
+import { openLogExercise, submitExercise } from './exerciseDialog';
 
 vi.mock('../core/streak/streak', async (real) => ({ ...(await real<object>()), touchStreak: vi.fn() }));
 vi.mock('../profile/goalChange', async (real) => ({ ...(await real<object>()), checkGoalReached: vi.fn() }));
@@ -318,3 +320,30 @@ describe('the weight dialog', () => {
     expect(($('weight-val') as HTMLInputElement).value).toBe('165');
   });
 });
+
+describe('every log dialog and the streak', () => {
+  const logs: Array<[string, () => Promise<void> | void, string, () => unknown]> = [
+    ['food', async () => (openLogMeal(), type('meal-name', '1 samosa'), await submitMeal()), 'save:meals,streak,water', () => state.days[todayStr()].meals.length],
+    ['water', () => (openLogWater(), addWaterCups()), 'save:streak,water', () => state.days[todayStr()].water],
+    ['weight', () => (openLogWeight(), type('weight-val', '61.5'), submitWeight()), 'save:profile,streak,weight', () => state.weightHistory.length],
+    ['steps', () => (openStepsEntry(), type('steps-entry-val', '4200'), submitStepsEntry()), 'save:steps,streak', () => state.days[todayStr()].steps],
+    ['exercise', () => (openLogExercise(), type('exercise-minutes', '30'), submitExercise()), 'save:exercise,streak', () => state.days[todayStr()].exercise?.length],
+  ];
+
+  it.each(logs)('%s: touches the streak before the save that carries it', async (_, log, save, stored) => {
+    await log();
+    expect(events.filter((e) => e.startsWith('streak') || e.startsWith('save'))).toEqual([expect.stringMatching(/^streak:/), save]);
+    expect(stored()).toBeTruthy();
+  });
+
+  it.each(logs)('%s: a streak that throws never stops the save', async (_, log, save, stored) => {
+    vi.mocked(touchStreak).mockImplementation(() => {
+      events.push('streak:threw');
+      throw new Error('streak broke');
+    });
+    await log();
+    expect(events.filter((e) => e.startsWith('streak') || e.startsWith('save'))).toEqual(['streak:threw', save]);
+    expect(stored()).toBeTruthy();
+  });
+});
+

@@ -7,7 +7,7 @@ import type { ExerciseEffort, ExerciseKind } from '../core/state/types';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { touchStreak } from '../core/streak/streak';
+import { saveLogged } from '../core/streak/saveLogged';
 import { exerciseKcal, isExerciseEffort, isExerciseKind, MAX_EXERCISE_MINUTES, readMinutes } from './pure/exercise';
 import { t } from '../i18n/textPass';
 
@@ -38,12 +38,7 @@ export function submitExercise(now: number = Date.now()): void {
   const day = getDay(todayStr());
   const list = Array.isArray(day.exercise) ? day.exercise : (day.exercise = []);
   list.push({ id: newEntryId(), kind, effort, minutes, kcal: exerciseKcal(kind, effort, minutes, state.profile?.weight), t: now });
-  try {
-    touchStreak();
-  } catch {
-    /* the streak catches up at the next open */
-  }
-  saveState('exercise', 'streak');
+  saveLogged('exercise');
   closeModals();
   toast(t('Activity logged'), 'check');
 }

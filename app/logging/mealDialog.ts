@@ -11,7 +11,7 @@ import type { Meal, MealSlot } from '../core/state/types';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { touchStreak } from '../core/streak/streak';
+import { saveLogged } from '../core/streak/saveLogged';
 import { zoltCountry, zoltCountryName } from '../profile/countries';
 import { loadFoodKb } from './foodKb';
 import { addMealTo, defaultMealSources, findMealEstimate, isPlainWater, mealFromEstimate, mealToast, removeMealFrom } from './meal';
@@ -133,14 +133,9 @@ async function logChoice(c: FoodChoice): Promise<void> {
 function finishLogging(meal: Meal): void {
   const date = dayOf();
   addMealTo(getDay(date), meal);
-  if (date === todayStr()) {
-    try {
-      touchStreak();
-    } catch {
-      /* the streak catches up at the next open */
-    }
-  }
-  saveState('meals', 'water', 'streak');
+  // A meal put on another day cannot move today's streak.
+  if (date === todayStr()) saveLogged('meals', 'water');
+  else saveState('meals', 'water', 'streak');
   setStatus('');
   const field = $<HTMLInputElement>('meal-name');
   if (field) field.value = '';

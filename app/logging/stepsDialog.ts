@@ -1,11 +1,11 @@
 /** The steps dialog: a day's steps typed by hand, for days the counter missed. */
 import './logging.css';
-import { getDay, saveState, state } from '../core/state/state';
+import { getDay, state } from '../core/state/state';
 import { addDays, todayStr } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { touchStreak } from '../core/streak/streak';
+import { saveLogged } from '../core/streak/saveLogged';
 import { checkStepsEntry, ENTRY_DAYS_BACK, enterSteps } from '../sensors/pure/stepsEntry';
 import { t } from '../i18n/textPass';
 
@@ -32,12 +32,7 @@ export function submitStepsEntry(): void {
     return;
   }
   enterSteps(getDay(date), check.steps, Date.now());
-  try {
-    touchStreak();
-  } catch {
-    /* the streak catches up at the next open */
-  }
-  saveState('steps', 'streak');
+  saveLogged('steps');
   closeModals();
   toast(t('Steps saved'), 'check');
 }

@@ -9,7 +9,7 @@ import { todayStr } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { touchStreak } from '../core/streak/streak';
+import { saveLogged } from '../core/streak/saveLogged';
 import { syncRemindersNow } from '../phone/reminders';
 import { fmtInt } from './pure/format';
 import { currentUnits, showUnitTexts } from '../profile/unitChoice';
@@ -64,12 +64,7 @@ export function stepWaterCups(delta: number): void {
 
 export function addWater(ml: number, label?: string): void {
   addWaterTo(getDay(todayStr()), ml, label, Date.now());
-  try {
-    touchStreak();
-  } catch {
-    /* the streak catches up at the next open */
-  }
-  saveState('water', 'streak');
+  saveLogged('water');
   renderWaterToday();
   toast(waterToast('+', ml), 'drop');
 }

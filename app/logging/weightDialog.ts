@@ -1,11 +1,11 @@
 /** The weight dialog: each save is a new point of the history, then the goal-weight check. */
 import './logging.css';
-import { saveState, state } from '../core/state/state';
+import { state } from '../core/state/state';
 import { dateFromKey } from '../core/state/dates';
 import { $ } from '../screens/ui/layers';
 import { closeModals, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
-import { touchStreak } from '../core/streak/streak';
+import { saveLogged } from '../core/streak/saveLogged';
 import { checkGoalReached } from '../profile/goalChange';
 import { fmtDate } from '../i18n/pure/format';
 import { logWeightEntry, nudgedWeight, weightBefore, weightsSorted } from './pure/weight';
@@ -51,12 +51,7 @@ export function submitWeight(): void {
 
 function storeWeight(kg: number, jumpConfirmed: boolean): void {
   logWeightEntry(state, kg);
-  try {
-    touchStreak();
-  } catch {
-    /* the streak catches up at the next open */
-  }
-  saveState('weight', 'profile', 'streak');
+  saveLogged('weight', 'profile');
   closeModals();
   toast('Weight logged', 'scale');
   setTimeout(() => {
