@@ -34,13 +34,27 @@ function filesUnder(dir: string, base = dir): string[] {
     });
 }
 
+const DOS_TIME = 0;
+const DOS_DATE = (1 << 5) | 1; // 1980-01-01
+
+/** The fields a file's local header and its central directory entry share, from "version needed" on, written at `at`. */
+function writeEntryFields(buf: Buffer, at: number, crc: number, packed: number, size: number, nameLength: number): void {
+  buf.writeUInt16LE(20, at);
+  buf.writeUInt16LE(0x0800, at + 2); // names in UTF-8
+  buf.writeUInt16LE(8, at + 4); // deflated
+  buf.writeUInt16LE(DOS_TIME, at + 6);
+  buf.writeUInt16LE(DOS_DATE, at + 8);
+  buf.writeUInt32LE(crc, at + 10);
+  buf.writeUInt32LE(packed, at + 14);
+  buf.writeUInt32LE(size, at + 18);
+  buf.writeUInt16LE(nameLength, at + 22);
+}
+
 /** A zip archive of a folder's files (deflated; no folder entries, fixed times so the same files give the same archive). */
 export function zipFolder(dir: string): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  const DOS_TIME = 0;
-  const DOS_DATE = (1 << 5) | 1; // 1980-01-01
   for (const name of filesUnder(dir)) {
     const data = readFileSync(path.join(dir, name));
     const packed = deflateRawSync(data);
@@ -48,28 +62,11 @@ export function zipFolder(dir: string): Buffer {
     const crc = crc32(data);
     const head = Buffer.alloc(30);
     head.writeUInt32LE(0x04034b50, 0);
-    head.writeUInt16LE(20, 4);
-    head.writeUInt16LE(0x0800, 6); // names in UTF-8
-    head.writeUInt16LE(8, 8);
-    head.writeUInt16LE(DOS_TIME, 10);
-    head.writeUInt16LE(DOS_DATE, 12);
-    head.writeUInt32LE(crc, 14);
-    head.writeUInt32LE(packed.length, 18);
-    head.writeUInt32LE(data.length, 22);
-    head.writeUInt16LE(nameBuf.length, 26);
-    head.writeUInt16LE(0, 28);
+    writeEntryFields(head, 4, crc, packed.length, data.length, nameBuf.length);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt16LE(DOS_TIME, 12);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBuf.length, 28);
+    central.writeUInt16LE(20, 4); // made by
+    writeEntryFields(central, 6, crc, packed.length, data.length, nameBuf.length);
     central.writeUInt32LE(offset, 42);
     locals.push(head, nameBuf, packed);
     centrals.push(central, nameBuf);
