@@ -3,6 +3,7 @@ import { saveState, state } from '../core/state/state';
 import { readJSON, removeKey, writeJSON } from '../core/state/storage';
 import { RESET_CODE_KEY } from '../core/state/storageKeys';
 import { t } from '../i18n/textPass';
+import { latinDigits } from '../i18n/pure/format';
 import { hideEl, showOnly } from '../screens/ui/layers';
 import { closeModals, onModalDismiss, openModal } from '../screens/ui/modals';
 import { toast } from '../screens/ui/toast';
@@ -48,7 +49,8 @@ let resetInFlight = false;
 export async function submitReset(): Promise<void> {
   if (resetInFlight) return;
   const username = normUsername(val('reset-username'));
-  const recoveryCode = val('reset-code').trim();
+  // A keyboard set to Arabic or an Indic script types the code's digits in its own.
+  const recoveryCode = latinDigits(val('reset-code').trim());
   const newPassword = val('reset-password');
   if (!username || !recoveryCode) {
     toast('Enter your username and recovery code');

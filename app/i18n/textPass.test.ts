@@ -128,6 +128,34 @@ describe('the text pass', () => {
   });
 });
 
+describe('digits in a language that writes its own', () => {
+  it('draws texts, placeholders and number fields in them, reads fields back in Latin digits, and keeps a code as typed', async () => {
+    document.body.innerHTML = `
+      <p id="total">1,240 / 2,000 kcal</p>
+      <p id="code" data-keep-digits>AB2C-9XYZ</p>
+      <input id="kg" inputmode="decimal" placeholder="70">
+      <input id="name" placeholder="Name 2">`;
+    const kg = $('#kg') as HTMLInputElement;
+    const drawn = (el: HTMLInputElement): string => Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.get!.call(el);
+    await lang('fa');
+    kg.value = '62.5';
+    expect([$('#total').textContent, $('#code').textContent, kg.placeholder, drawn(kg), kg.value]).toEqual([
+      '\u2068۱٬۲۴۰ / ۲٬۰۰۰ kcal\u2069',
+      '\u2068AB2C-9XYZ\u2069',
+      '۷۰',
+      '۶۲٫۵',
+      '62.5',
+    ]);
+    // Typed in Arabic-Indic or Persian digits, the field reads the same number.
+    for (const typed of ['٦١٫٢', '۶۱٫۲', '61.2']) {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(kg, typed);
+      expect(kg.value).toBe('61.2');
+    }
+    await lang('en');
+    expect([$('#total').textContent, kg.placeholder, drawn(kg)]).toEqual(['1,240 / 2,000 kcal', '70', '61.2']);
+  });
+});
+
 describe('the pass after page changes', () => {
   const settle = async (): Promise<void> => {
     await Promise.resolve();

@@ -58,7 +58,10 @@ export function txNode(node: Text, code: string = currentLang()): void {
     return;
   }
   // Numbers that code drew with a unit beside them, outside any message, are isolated here.
-  const said = localDigits(txTranslate(base, code), code);
+  // A code or a username is typed back as shown, so it keeps its digits.
+  const translated = txTranslate(base, code);
+  const local = localDigits(translated, code);
+  const said = local !== translated && node.parentElement?.closest('[data-keep-digits]') ? translated : local;
   const result = RTL_LANGS.includes(code) ? isolateNumbers(said) : said;
   if (result !== now) {
     node.data = result;
