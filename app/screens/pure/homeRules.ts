@@ -1,5 +1,7 @@
 /** Home dashboard rules: greeting, ring fill, count-up easing and the "+n" step pop. DOM-free. */
 
+import { latinDigits } from '../../i18n/pure/format';
+
 export type GreetingKey = 'home.morning' | 'home.afternoon' | 'home.evening';
 
 export const GREETING_EN: Record<GreetingKey, string> = {
@@ -34,7 +36,8 @@ export const easeOutCubic = (p: number): number => 1 - Math.pow(1 - p, 3);
 
 /** The number a counter shows now, separators removed; 0 when it cannot be read. */
 export function parseShownNumber(text: string | null | undefined): number {
-  const digits = String(text ?? '').replace(/[^0-9]/g, '');
+  // The ring counts up from what it shows, which may be in the language's own digits.
+  const digits = latinDigits(String(text ?? '')).replace(/[^0-9]/g, '');
   if (!digits) return 0;
   const n = Number(digits);
   return Number.isFinite(n) ? n : 0;
