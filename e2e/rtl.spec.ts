@@ -13,10 +13,13 @@ import { seed, SESSION_KEY, STORAGE_KEY } from './helpers';
 async function backwards(page: Page): Promise<{ pairs: number; wrong: string[] }> {
   return page.evaluate(() => {
     const D = '[0-9\\u0660-\\u0669\\u06F0-\\u06F9]';
+    // A left-to-right mark may follow an Arabic-Indic number; it is invisible and part of no piece.
+    const M = '\\u200E?';
     const patterns = [
-      new RegExp(`(${D}(?:[${'.,\\u066B\\u066C'}]?${D})*)\\s?(kcal|kg|ml|cm|bpm|g)(?![A-Za-z])`, 'g'),
-      new RegExp(`(${D}+)\\/(${D}+)`, 'g'),
-      new RegExp(`(${D}+) × (${D}+)`, 'g'),
+      new RegExp(`(${D}(?:[${'.,\\u066B\\u066C'}]?${D})*)${M}\\s?(kcal|kg|ml|cm|bpm|g)(?![A-Za-z])`, 'g'),
+      new RegExp(`(${D}+)${M}\\/(${D}+)`, 'g'),
+      new RegExp(`(${D}+)${M} × (${D}+)`, 'g'),
+      new RegExp(`(${D}+)${M}–(${D}+)`, 'g'),
     ];
     const box = (node: Text, from: number, to: number): DOMRect => {
       const r = document.createRange();
@@ -38,7 +41,7 @@ async function backwards(page: Page): Promise<{ pairs: number; wrong: string[] }
           const second = box(n, secondAt, secondAt + m[2].length);
           if (!first.width || !second.width || Math.abs(first.top - second.top) > 2) continue;
           pairs++;
-          if (first.left > second.left) wrong.push(n.data.trim().replace(/[\u2066-\u2069]/g, ''));
+          if (first.left > second.left) wrong.push(n.data.trim().replace(/[\u2066-\u2069\u200e]/g, ''));
         }
       }
     }
@@ -66,6 +69,16 @@ for (const code of ['ar', 'fa', 'ur']) {
         pairs += got.pairs;
         wrong.push(...got.wrong.map((w) => tab + ': ' + w));
       }
+      // The weight dialog's last weigh-in, a number with its unit and a date.
+      await page.locator('.tab-btn[data-tab="home"]').click();
+      await page.locator('#qa-weight').click();
+      await expect(page.locator('#modal-weight')).toHaveClass(/open/);
+      await page.waitForTimeout(250);
+      const weight = await backwards(page);
+      pairs += weight.pairs;
+      wrong.push(...weight.wrong.map((w) => 'weight dialog: ' + w));
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#modal-weight')).not.toHaveClass(/open/);
       await page.locator('#ai-fab').click();
       await expect(page.locator('#ai-panel')).toBeVisible();
       const coach = await backwards(page);

@@ -4,7 +4,7 @@ import { fmtNumber, formatMessage, isolateNumbers, latinDigits, localDigits } fr
 // Shown with visible marks so a wrong isolate boundary is plain in a failure.
 // Digits as Arabic writes them.
 const ar = (n: number): string => fmtNumber(n, 'ar');
-const marks = (s: string): string => s.replace(/\u2068/g, '⟨').replace(/\u2069/g, '⟩');
+const marks = (s: string): string => s.replace(/\u2068/g, '⟨').replace(/\u2069/g, '⟩').replace(/\u200e/g, '|');
 
 describe('values in right-to-left messages', () => {
   it.each<[string, string, Record<string, string | number>, string]>([
@@ -39,6 +39,10 @@ describe('numbers drawn without a message in a right-to-left page', () => {
     // Already isolated by a message: left alone, and the digits outside get their own.
     ['\u2068540 kcal\u2069 · 3 عناصر', '⟨540 kcal⟩ · ⟨3⟩ عناصر'],
     ['بدون أرقام', 'بدون أرقام'],
+    // Arabic-Indic numbers either side of a sign get a left-to-right mark (shown |), or the pair would turn around.
+    ['٤ × ٤٠ ثانية', '⟨٤| × ٤٠⟩ ثانية'],
+    ['٦–١٠ kg', '⟨٦|–١٠ kg⟩'],
+    ['١٬٢٤٠ kcal', '⟨١٬٢٤٠ kcal⟩'],
   ])('%j', (text, want) => {
     expect(marks(isolateNumbers(text))).toBe(want);
   });

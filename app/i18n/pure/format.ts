@@ -183,6 +183,15 @@ const JOINS = /^[\p{Nd}A-Za-z .,:/%٪٫٬+\-–−×~]$/u;
 const STARTS = /^[\p{Nd}A-Za-z+\-−~]$/u;
 const ENDS = /^[\p{Nd}A-Za-z%٪]$/u;
 
+const LRM = '\u200e';
+/**
+ * Arabic-Indic digits are "Arabic numbers" to the bidi algorithm: a sign or
+ * dash between two of them ("٤ × ٤٠", "٦–١٠") would turn the pair around even
+ * inside a left-to-right isolate. A mark after each such number keeps the run
+ * in the order of the same run in any other digits.
+ */
+const asEuropean = (run: string): string => run.replace(/([\u0660-\u0669])(?=[^\u0660-\u0669\u066b\u066c]+[\u0660-\u0669])/g, '$1' + LRM);
+
 interface Ch {
   ch: string;
   /** A run grows around this: a filled-in value, or a digit. */
@@ -215,7 +224,7 @@ function isolateRuns(chars: readonly Ch[]): string {
     while (!chars[to].anchor && !ENDS.test(chars[to].ch)) to--;
     // What lies between the run's start and its anchor went out as plain text already: take it back.
     out = out.slice(0, out.length - chars.slice(from, k).reduce((n, c) => n + c.ch.length, 0));
-    out += FSI + chars.slice(from, to + 1).map((c) => c.ch).join('') + PDI;
+    out += FSI + asEuropean(chars.slice(from, to + 1).map((c) => c.ch).join('')) + PDI;
     k = to + 1;
   }
   return out;
