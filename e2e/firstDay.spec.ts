@@ -386,3 +386,37 @@ test.describe('one digit system per language', () => {
     }
   });
 });
+
+test.describe('arrows in right-to-left', () => {
+  for (const [locale, back, earlier] of [
+    ['en', 'left', 'left'],
+    ['ar', 'right', 'right'],
+  ] as const) {
+    test(`${locale}: the setup's back arrow and the earlier-day button point ${back}`, async ({ browser }) => {
+      // The phone's language is preselected, so Continue opens setup in it.
+      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      try {
+        await page.goto('/');
+        await answerName(page, 'Meera', 'female');
+        await expect(page.locator('#ob-back')).toBeVisible();
+        const points = await page.locator('#ob-back .ob-back-ic').evaluate((el) => {
+          const glyph = el.textContent === '←' ? -1 : el.textContent === '→' ? 1 : 0;
+          return glyph * Math.sign(new DOMMatrix(getComputedStyle(el).transform).a) < 0 ? 'left' : 'right';
+        });
+        expect(points).toBe(back);
+
+        const app = await context.newPage();
+        await seed(app, { [STORAGE_KEY]: JSON.stringify(walkRecord(locale)), [SESSION_KEY]: '1', zolt_seen_build: '0' });
+        await app.goto('/');
+        await expect(app.locator('#screen-loading')).toBeHidden({ timeout: 10_000 });
+        await app.locator('.tab-btn[data-tab="logs"]').click();
+        const prev = (await app.locator('#logs-prev').boundingBox())!;
+        const next = (await app.locator('#logs-next').boundingBox())!;
+        expect(prev.x < next.x ? 'left' : 'right').toBe(earlier);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
