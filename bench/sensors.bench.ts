@@ -86,6 +86,65 @@ function footRecontacts(w: Walk): { n: number; blips: number } | null {
 
 const BLIP_MS = 150;
 
+/** Times (ms) of the reference's steps: either foot's strikes in the first set, the running true total in the second. */
+function truthTimes(w: Walk): number[] | null {
+  const out: number[] = [];
+  if (w.set === 'oxford') {
+    const file = join(DATA_DIR, 'steps/oxford', w.name, 'stepcounter.csv');
+    if (!existsSync(file)) return null;
+    let prev = [1, 1];
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const f = line.split(',').map(Number);
+      if (f.length < 3 || !Number.isFinite(f[0])) continue;
+      for (const k of [0, 1]) {
+        if (f[k + 1] === 1 && prev[k] === 0) out.push(f[0] / 1e6);
+        prev[k] = f[k + 1];
+      }
+    }
+  } else {
+    const file = join(DATA_DIR, 'steps/oxford-s6', `${w.name}.csv`);
+    if (!existsSync(file)) return null;
+    let total = 0;
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const f = line.split(',').map(Number);
+      if (f.length < 7 || !Number.isFinite(f[0])) continue;
+      for (; total < f[5]; total++) out.push(f[0] / 1e6);
+    }
+  }
+  return out.sort((a, b) => a - b);
+}
+
+const STRETCH_MS = 10_000;
+
+/**
+ * Errors that cancel over a walk: steps counted against true steps in each
+ * 10 s stretch, the differences summed against the true total. A detector
+ * that counts twice the steps for a while and none for a while can still end
+ * near the true total. A lock's steps are credited a few seconds after they
+ * were walked, so every start adds a little.
+ */
+function countWalkByStretch(w: Walk): { counted: number; stretchErr: number | null } {
+  const truth = truthTimes(w);
+  const det = new ZoltStepDetector();
+  const t0 = w.t[0];
+  const counts: number[] = [];
+  for (let i = 0; i < w.t.length; i++) {
+    det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
+    counts[Math.floor((w.t[i] - t0) / STRETCH_MS)] = det.count;
+  }
+  if (truth === null || truth.length === 0) return { counted: det.count, stretchErr: null };
+  const trueIn: number[] = new Array(counts.length).fill(0);
+  for (const t of truth) trueIn[Math.min(counts.length - 1, Math.max(0, Math.floor((t - t0) / STRETCH_MS)))]++;
+  let off = 0;
+  let before = 0;
+  for (let b = 0; b < counts.length; b++) {
+    const c = counts[b] ?? before;
+    off += Math.abs(c - before - trueIn[b]);
+    before = c;
+  }
+  return { counted: det.count, stretchErr: (100 * off) / truth.length };
+}
+
 function countWalk(w: Walk, tuning: Partial<StepTuning> = {}): number {
   const det = new ZoltStepDetector(tuning);
   for (let i = 0; i < w.t.length; i++) det.push(w.t[i], w.ax[i], w.ay[i], w.az[i]);
@@ -107,6 +166,8 @@ interface StepSummary {
   /** The same against the reference less each foot's re-contacts within half a stride. */
   worstWithout: { position: string; meanAbs: number };
   falseSteps: number;
+  /** The walk whose counts are most off stretch by stretch, and by how much (% of its true steps). */
+  worstStretch: { name: string; err: number };
   walks: Walk[];
   vehicle: { rms: number; perMin: number }[];
   afterWalk: number;
@@ -119,13 +180,15 @@ function benchSteps(): StepSummary | null {
   }
   const all = listAllWalks().map((info) => loadWalk(info));
   console.log('\n== Steps: shared walks (foot-switch truth), shipped rules ==');
-  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}${lpad('re-contacts', 13)}${lpad('of them blips', 15)}${lpad('error without', 15)}`);
+  console.log(`${pad('walk', 38)}${pad('person', 11)}${pad('position', 13)}${lpad('true', 6)}${lpad('counted', 9)}${lpad('error', 10)}${lpad('phone ctr', 11)}${lpad('re-contacts', 13)}${lpad('of them blips', 15)}${lpad('error without', 15)}${lpad('10 s stretches', 16)}`);
   const rows: { position: string; trueSteps: number; counted: number; err: number; errWithout: number }[] = [];
   const walks: Walk[] = all.slice(0, 3);
   let recontacts = 0;
   let blips = 0;
+  let worstStretch = { name: '', err: -1 };
   for (const w of all) {
-    const counted = countWalk(w);
+    const { counted, stretchErr } = countWalkByStretch(w);
+    if (stretchErr !== null && stretchErr > worstStretch.err) worstStretch = { name: w.name, err: stretchErr };
     const err = (100 * (counted - w.trueSteps)) / w.trueSteps;
     const rc = footRecontacts(w);
     recontacts += rc?.n ?? 0;
@@ -134,7 +197,7 @@ function benchSteps(): StepSummary | null {
     rows.push({ position: w.position, trueSteps: w.trueSteps, counted, err, errWithout });
     const ctr = w.phoneCounter === undefined ? '' : pct((100 * (w.phoneCounter - w.trueSteps)) / w.trueSteps);
     console.log(
-      `${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}${lpad(rc?.n ?? '', 13)}${lpad(rc?.blips ?? '', 15)}${lpad(rc === null ? '' : pct(errWithout), 15)}`,
+      `${pad(w.name, 38)}${pad(w.person, 11)}${pad(w.position, 13)}${lpad(w.trueSteps, 6)}${lpad(counted, 9)}${lpad(pct(err), 10)}${lpad(ctr, 11)}${lpad(rc?.n ?? '', 13)}${lpad(rc?.blips ?? '', 15)}${lpad(rc === null ? '' : pct(errWithout), 15)}${lpad(stretchErr === null ? '' : stretchErr.toFixed(1) + ' %', 16)}`,
     );
   }
   console.log('\nper position (the last column: against the reference less the re-contacts of a foot within half a stride)');
@@ -158,6 +221,7 @@ function benchSteps(): StepSummary | null {
   const worstWalk = Math.max(...abs);
   console.log(`\nall ${rows.length} walks: median |error| ${medianAbs.toFixed(1)} %, mean |error| ${meanAbs.toFixed(1)} %, worst walk ${worstWalk.toFixed(1)} %`);
   console.log(`worst position: ${worst.position} (mean |error| ${worst.meanAbs.toFixed(1)} %)`);
+  console.log(`errors that cancel: worst walk over 10 s stretches ${worstStretch.name} (the differences in its 10 s stretches add up to ${worstStretch.err.toFixed(1)} % of its true steps)`);
   console.log(`re-contacts in the reference: ${recontacts}, of them ${blips} with the foot off its switch for less than ${BLIP_MS} ms (one reading)`);
 
   console.log('\n== Steps: simulated signals that are not walking (want 0) ==');
@@ -189,7 +253,7 @@ function benchSteps(): StepSummary | null {
   for (const r of RIDES) afterWalk += stepsAfterWalk(r);
   console.log(`${RIDES.length} rides (rumble 0.8 and 0.4 m/s², 40 s each): ${afterWalk} steps after the walk`);
   const lopo = benchLopo(all);
-  return { medianAbs, meanAbs, worstWalk, worst, worstWithout, falseSteps, walks, vehicle, lopo, afterWalk };
+  return { medianAbs, meanAbs, worstWalk, worst, worstWithout, falseSteps, worstStretch, walks, vehicle, lopo, afterWalk };
 }
 
 const ROADS = [0.8, 0.6, 0.4, 0.3, 0.2];
@@ -668,6 +732,7 @@ console.log('\n== Summary ==');
 if (steps) {
   console.log(`steps: median |error| ${steps.medianAbs.toFixed(1)} % (goal ≤ 2 %), mean |error| ${steps.meanAbs.toFixed(1)} % (goal ≤ 3 %), worst walk ${steps.worstWalk.toFixed(1)} % (goal ≤ 8 %)`);
   console.log(`steps: worst position ${steps.worst.position}, mean |error| ${steps.worst.meanAbs.toFixed(1)} % (goal ≤ 5 %)`);
+  console.log(`steps: errors that cancel, worst walk ${steps.worstStretch.name}: its 10 s stretches are off by ${steps.worstStretch.err.toFixed(1)} % of its true steps in all`);
   console.log(`steps: without the foot switches' re-contacts, worst position ${steps.worstWithout.position}, mean |error| ${steps.worstWithout.meanAbs.toFixed(1)} %`);
   const gap = Math.max(...steps.lopo.persons.map((p) => Math.abs(p.lopo.mean - p.allData.mean)));
   console.log(`steps: leave one person out, largest gap in a person's mean |error| from all-data rules ${gap.toFixed(1)} points (goal ≤ 1.5); ${steps.lopo.persons.map((p) => `${p.person} ${p.lopo.mean.toFixed(1)} %`).join(', ')}`);
