@@ -18,6 +18,8 @@ import type { ObChoices, ObFields } from './pure/onboardingRules';
 import { checkBodyFields, resetBodyAsk } from './bodyAsk';
 import { readJSON, removeKey, writeJSON } from '../core/state/storage';
 import { OB_DRAFT_KEY } from '../core/state/storageKeys';
+import { fmtNumber } from '../i18n/pure/format';
+import { currentLang } from '../i18n/textPass';
 import { guessedUnits, showUnitTexts } from './unitChoice';
 import { fieldText, fromField, heightShown, isUnitSystem, waterShown, weightShown } from './pure/units';
 import type { UnitSystem } from './pure/units';
@@ -70,7 +72,8 @@ export function pickObUnits(next: unknown): void {
   saveDraft();
 }
 
-const fmt = (n: number): string => Math.round(n).toLocaleString();
+// The app's language, not the phone's: an Arabic phone set up in English shows Latin digits.
+const fmt = (n: number): string => fmtNumber(Math.round(n), currentLang(), 0);
 
 function highlight(group: HTMLElement | null, value: string): void {
   group?.querySelectorAll<HTMLElement>('[data-value]').forEach((b) => {

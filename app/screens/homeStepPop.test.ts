@@ -53,6 +53,22 @@ describe('step pop', () => {
     expect(pops()).toHaveLength(0);
   });
 
+  it('counts in the language\'s own digits on every frame', () => {
+    state.profile.language = 'fa';
+    showPanel('steps');
+    walk(2250);
+    renderStepsPanel();
+    const num = pops()[0].querySelector('.pop-num')!;
+    const frames: string[] = [num.textContent!];
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(150);
+      frames.push(num.textContent!);
+    }
+    expect(frames[0]).toBe('+۰');
+    expect(frames.at(-1)).toBe('+۱٬۲۵۰');
+    expect(frames.filter((f) => /[0-9]/.test(f))).toEqual([]);
+  });
+
   it('waits while the ring has no box on screen', () => {
     showPanel('steps');
     layOut(document.getElementById('steps-big-ring'), 0, 0);

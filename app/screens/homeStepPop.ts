@@ -6,6 +6,7 @@ import { state, saveState } from '../core/state/state';
 import { todayStr } from '../core/state/dates';
 import { $ } from './ui/layers';
 import { fmtNum } from './pure/bars';
+import { currentLang } from '../i18n/textPass';
 import { vibrate } from './ui/haptics';
 import {
   easeOutCubic,
@@ -76,7 +77,8 @@ function showPop(ring: HTMLElement, gain: number): void {
     pop.appendChild(spark);
   }
 
-  const finalText = '+' + fmtNum(gain);
+  // Every frame in the language's digits, so the count does not flicker between two scripts.
+  const finalText = '+' + fmtNum(gain, currentLang());
   const pill = document.createElement('span');
   pill.className = 'pop-pill';
   pill.style.fontSize = popFontPx(gain) + 'px';
@@ -86,7 +88,7 @@ function showPop(ring: HTMLElement, gain: number): void {
   sizer.textContent = finalText;
   const num = document.createElement('span');
   num.className = 'pop-num';
-  num.textContent = '+0';
+  num.textContent = '+' + fmtNum(0, currentLang());
   pill.append(sizer, num);
   pop.appendChild(pill);
   layer.appendChild(pop);
@@ -97,7 +99,7 @@ function showPop(ring: HTMLElement, gain: number): void {
     if (!pop.isConnected) return;
     if (start == null) start = t;
     const p = Math.min(1, (t - start) / ms);
-    num.textContent = '+' + fmtNum(gain * easeOutCubic(p));
+    num.textContent = '+' + fmtNum(gain * easeOutCubic(p), currentLang());
     if (p < 1) requestAnimationFrame(tick);
     else num.textContent = finalText;
   };

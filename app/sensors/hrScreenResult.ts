@@ -9,6 +9,8 @@ import type { HrRecord } from '../core/state/types';
 import { callAIText } from '../ai/client';
 import { langInstruction } from '../ai/clientLang';
 import { easeOutCubic } from '../screens/pure/homeRules';
+import { fmtNumber } from '../i18n/pure/format';
+import { currentLang } from '../i18n/textPass';
 import {
   HR_METRICS,
   HR_SUMMARY_INSTRUCTION,
@@ -80,12 +82,13 @@ function countUp(el: HTMLElement | null, to: number): void {
   if (countFrame != null) cancelAnimationFrame(countFrame);
   countFrame = null;
   if (!el) return;
-  el.textContent = '0';
+  // Every frame in the language's digits, so the count does not flicker between two scripts.
+  el.textContent = fmtNumber(0, currentLang());
   let start: number | null = null;
   const step = (t: number): void => {
     start ??= t;
     const p = Math.min(1, (t - start) / HR_COUNT_MS);
-    el.textContent = String(Math.round(to * easeOutCubic(p)));
+    el.textContent = fmtNumber(Math.round(to * easeOutCubic(p)), currentLang(), 0);
     countFrame = p < 1 ? requestAnimationFrame(step) : null;
   };
   countFrame = requestAnimationFrame(step);
