@@ -16,7 +16,8 @@ const CODES = LANG_LIST.map((l) => l.code).filter((c) => c !== 'en');
 // Fixed labels only: messages with placeholders are filled in by code.
 const FIXED = new Set(SOURCE_TEXTS.filter((t) => !t.includes('{')).map((t) => t.trim()));
 // Names the app keeps in every language.
-const KEPT = new Set(['ZOLT', 'BMI', 'BMR', 'Instagram', 'Discord']);
+// Names and unit symbols the app keeps in every language (as in "62 kg").
+const KEPT = new Set(['ZOLT', 'BMI', 'BMR', 'Instagram', 'Discord', 'kg · cm · ml', 'lb · ft · fl oz']);
 // The shipped release notes' titles: the inbox lists them in the language, before any letter is opened.
 const NOTE_TITLES = new Set(
   (JSON.parse(readFileSync(new URL('../public/changes.json', import.meta.url), 'utf8')) as Array<{ title: string }>).map((n) => n.title),

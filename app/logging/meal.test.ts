@@ -169,7 +169,7 @@ describe('findMealEstimate: the sources in order', () => {
 });
 
 describe('mealFromEstimate', () => {
-  const ok = (estimate: unknown, src = 'db' as const, typed = 'typed text') => mealFromEstimate({ estimate, src, model: false }, typed, 7, 'en-US');
+  const ok = (estimate: unknown, src = 'db' as const, typed = 'typed text') => mealFromEstimate({ estimate, src, model: false }, typed, 7);
 
   it('rounds once and keeps carbs and fat only when both are numbers', () => {
     expect(ok({ isFood: true, name: '  2 cups milk ', calories: 259.5, protein: 13.5, carbs: 20.4, fat: 15.6, water_ml: 399.5 })).toEqual({

@@ -11,7 +11,7 @@ import { zoltCountry } from '../profile/countries';
 import { loadFoodKb } from './foodKb';
 import { offlineVerdict, roundHalfUp, type FoodEstimate, type OfflineVerdict } from './pure/estimator';
 import { newEntryId } from '../core/state/entries';
-import { fmtInt } from './pure/format';
+import { msg } from '../i18n/pure/active';
 
 /** One entry above these is refused: a realistic single meal is far below them. */
 export const MAX_SINGLE_MEAL_KCAL = 2500;
@@ -138,32 +138,38 @@ export async function findMealEstimate(text: string, src: MealSources): Promise<
 
 export const NOT_FOOD_MSG = 'That doesn\'t look like a real food — try a dish name (e.g. "grilled chicken", "roti daal").';
 export const unknownMsg = (words: string[], offline: boolean): string =>
-  `Couldn't read “${words.join(' ').slice(0, 60)}”${offline ? ' offline' : ''} — check the spelling, or log that part on its own.`;
+  msg(
+    offline
+      ? 'Couldn\'t read “{words}” offline — check the spelling, or log that part on its own.'
+      : 'Couldn\'t read “{words}” — check the spelling, or log that part on its own.',
+    { words: words.join(' ').slice(0, 60) },
+  );
 export const IMPLAUSIBLE_MSG = "That estimate doesn't look right for one entry — check the amount you typed and try again.";
-export const waterTooMuchMsg = (ml: number, locale?: string): string =>
-  "That's " + fmtInt(ml, locale) + ' ml of water for one entry — check the amount you typed (e.g. "1 glass", "330 ml").';
-export const tooMuchMsg = (kcal: number, locale?: string): string =>
-  "That's ~" +
-  fmtInt(kcal, locale) +
-  ' kcal for one entry — way more than a realistic single meal. Try a smaller, real portion (e.g. "1 cup rice" instead of "2kg rice"), or log it as a few separate meals.';
+export const waterTooMuchMsg = (ml: number): string =>
+  msg('That\'s {ml} ml of water for one entry — check the amount you typed (e.g. "1 glass", "330 ml").', { ml: Math.round(ml) });
+export const tooMuchMsg = (kcal: number): string =>
+  msg(
+    'That\'s ~{kcal} kcal for one entry — way more than a realistic single meal. Try a smaller, real portion (e.g. "1 cup rice" instead of "2kg rice"), or log it as a few separate meals.',
+    { kcal: Math.round(kcal) },
+  );
 
 export type MealCheck = { ok: true; meal: Meal } | { ok: false; message: string };
 
 /** The meal to store, rounded once here, or the line that says why not. */
-export function mealFromEstimate(lookup: MealLookup, typed: string, now: number, locale?: string): MealCheck {
-  if (lookup.implausible) return { ok: false, message: IMPLAUSIBLE_MSG };
+export function mealFromEstimate(lookup: MealLookup, typed: string, now: number): MealCheck {
+  if (lookup.implausible) return { ok: false, message: msg(IMPLAUSIBLE_MSG) };
   const est = lookup.estimate as (FoodEstimate & Record<string, unknown>) | null;
   const rawCal = est && typeof est === 'object' ? finiteOrNull(est.calories) : null;
   if (!est || typeof est !== 'object' || rawCal == null) {
-    return { ok: false, message: lookup.unknown ? unknownMsg(lookup.unknown, lookup.offline === true) : NOT_FOOD_MSG };
+    return { ok: false, message: lookup.unknown ? unknownMsg(lookup.unknown, lookup.offline === true) : msg(NOT_FOOD_MSG) };
   }
-  if (est.isFood === false) return { ok: false, message: NOT_FOOD_MSG };
+  if (est.isFood === false) return { ok: false, message: msg(NOT_FOOD_MSG) };
   const name = typeof est.name === 'string' && est.name.trim() !== '' ? est.name.trim() : typed;
   const cal = Math.max(0, roundHalfUp(rawCal));
-  if (cal > MAX_SINGLE_MEAL_KCAL) return { ok: false, message: tooMuchMsg(cal, locale) };
+  if (cal > MAX_SINGLE_MEAL_KCAL) return { ok: false, message: tooMuchMsg(cal) };
   const waterMl = Math.max(0, roundHalfUp(finiteOrNull(est.water_ml) ?? 0));
   // A model's 50,000 ml for a can of coke is not logged as it stands.
-  if (waterMl > MAX_ENTRY_WATER_ML) return { ok: false, message: waterTooMuchMsg(waterMl, locale) };
+  if (waterMl > MAX_ENTRY_WATER_ML) return { ok: false, message: waterTooMuchMsg(waterMl) };
   const meal: Meal = {
     name,
     cal,
@@ -212,10 +218,12 @@ function toastName(name: string): string {
   return (at > TOAST_NAME_MAX / 2 ? cut.slice(0, at) : cut).replace(/[\s,;:+&·—-]+$/, '') + '…';
 }
 
+/** The toast after logging: name and kcal (marked "~" unless checked online), then what else is worth knowing, each its own message. */
 export function mealToast(meal: Meal): string {
-  let s = toastName(meal.name) + ' — ' + (meal.src === 'web' ? '' : '~') + meal.cal + ' kcal';
-  if (meal.waterMl > 0) s += ' · +' + meal.waterMl + 'ml water';
-  if (meal.guess) s += ' · ~ guess';
-  if (meal.src === 'web') s += ' · checked online';
-  return s;
+  const name = toastName(meal.name);
+  const parts = [msg(meal.src === 'web' ? '{name} — {kcal} kcal' : '{name} — ~{kcal} kcal', { name, kcal: meal.cal })];
+  if (meal.waterMl > 0) parts.push(msg('+{ml}ml water', { ml: meal.waterMl }));
+  if (meal.guess) parts.push(msg('~ guess'));
+  if (meal.src === 'web') parts.push(msg('checked online'));
+  return parts.join(' · ');
 }

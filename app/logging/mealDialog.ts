@@ -75,14 +75,14 @@ function drawChoices(): void {
       name.textContent = c.text;
       const meta = document.createElement('span');
       meta.className = 'meal-choice-meta';
-      meta.textContent = (c.kcal != null ? c.kcal + ' kcal' : '') + (c.from === 'recent' ? ' · recent' : '');
+      meta.textContent = c.kcal == null ? '' : t(c.from === 'recent' ? '{kcal} kcal · recent' : '{kcal} kcal', { kcal: c.kcal });
       log.append(name, meta);
       const star = document.createElement('button');
       star.type = 'button';
       star.className = 'meal-choice-star';
       star.dataset.star = String(i);
       star.setAttribute('aria-pressed', String(c.starred));
-      star.setAttribute('aria-label', (c.starred ? 'Unstar ' : 'Star ') + c.text);
+      star.setAttribute('aria-label', t(c.starred ? 'Unstar {name}' : 'Star {name}', { name: c.text }));
       star.textContent = c.starred ? '★' : '☆';
       li.append(log, star);
       return li;
@@ -162,16 +162,16 @@ export async function submitMeal(): Promise<void> {
     if (lookup.coolingS) {
       // Only a model's answer starts the wait; the knowledge base answers at once.
       setStatus('');
-      toast(`Hold on — try again in ${lookup.coolingS}s`, 'refresh');
+      toast(t('Hold on — try again in {n}s', { n: lookup.coolingS }), 'refresh');
       return;
     }
-    const t = entryTime();
-    const checked = mealFromEstimate(lookup, text, t);
+    const at = entryTime();
+    const checked = mealFromEstimate(lookup, text, at);
     if (!checked.ok) {
       setStatus(checked.message, true);
       return;
     }
-    checked.meal.slot = chosenSlot(t);
+    checked.meal.slot = chosenSlot(at);
     if (btn) btn.disabled = false;
     finishLogging(checked.meal);
   } finally {

@@ -11,10 +11,10 @@ import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { openLogMeal, openMealEdit } from '../logging/loggingScreen';
 import { groupBySlot, SLOT_LABEL } from '../logging/pure/mealSlots';
-import { clockOf } from './logs';
+import { mealSub } from './logs';
 import { renderNutritionPlan } from '../ai/plansView';
 import './diet.css';
-import { t } from '../i18n/textPass';
+import { currentLang, t } from '../i18n/textPass';
 
 /** Radius 32. */
 export const MACRO_RING_C = 2 * Math.PI * 32;
@@ -46,7 +46,7 @@ export function updateMacroRing(key: string, value: number, target: number): voi
   // On the next frame, so a ring drawn just now still animates from empty.
   if (ring) requestAnimationFrame(() => ring.style.setProperty('stroke-dashoffset', offset));
   const val = $('macro-' + key + '-val');
-  if (val) val.textContent = fmtNum(value) + 'g';
+  if (val) val.textContent = fmtNum(value, currentLang()) + 'g';
   const of = $('macro-' + key + '-of');
   if (of) of.textContent = t('of {n}g', { n: target });
 }
@@ -78,12 +78,12 @@ export function renderDietSlots(): void {
     ? groups
         .map(
           (g) =>
-            '<div class="diet-slot" data-slot="' + g.slot + '"><div class="diet-slot-head"><span>' + escapeHtml(SLOT_LABEL[g.slot]) + '</span><span>' + fmtNum(g.kcal) + ' kcal</span></div>' +
+            '<div class="diet-slot" data-slot="' + g.slot + '"><div class="diet-slot-head"><span>' + escapeHtml(SLOT_LABEL[g.slot]) + '</span><span>' + escapeHtml(t('{kcal} kcal', { kcal: g.kcal })) + '</span></div>' +
             g.meals
               .map(
                 ({ meal, index }) =>
-                  '<button class="diet-slot-meal" type="button" data-meal="' + index + '" aria-label="' + escapeHtml('Edit ' + meal.name) + '"><span class="diet-slot-name">' +
-                  escapeHtml(meal.name) + '</span><span class="diet-slot-kcal">' + (Number(meal.t) > 0 ? clockOf(Number(meal.t)) + ' · ' : '') + fmtNum(Number(meal.cal) || 0) + ' kcal' + (meal.guess ? ' · ~ guess' : '') + '</span></button>',
+                  '<button class="diet-slot-meal" type="button" data-meal="' + index + '" aria-label="' + escapeHtml(t('Edit {name}', { name: meal.name })) + '"><span class="diet-slot-name">' +
+                  escapeHtml(meal.name) + '</span><span class="diet-slot-kcal">' + escapeHtml(mealSub(meal)) + '</span></button>',
               )
               .join('') +
             '</div>',
@@ -98,7 +98,7 @@ export function renderDietPanel(): void {
   const calories = Math.max(0, Number(day?.calories) || 0);
 
   const text = $('diet-cal-text');
-  if (text) text.textContent = fmtNum(calories) + ' / ' + fmtNum(target) + ' kcal';
+  if (text) text.textContent = fmtNum(calories, currentLang()) + ' / ' + fmtNum(target, currentLang()) + ' kcal';
   const fill = $('diet-cal-fill');
   if (fill) fill.style.width = Math.min(100, (calories / Math.max(target, 1)) * 100).toFixed(1) + '%';
 

@@ -5,7 +5,6 @@ import { emptyDay } from '../core/state/defaults';
 import type { Meal, WaterEntry } from '../core/state/types';
 import { $ } from './ui/layers';
 import { escapeHtml } from './pure/escape';
-import { fmtNum } from './pure/bars';
 import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { foodIconSvg } from '../logging/pure/foodIcon';
@@ -19,6 +18,14 @@ const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 export function clockOf(t: number): string {
   const d = new Date(t);
   return pad2(d.getHours()) + ':' + pad2(d.getMinutes());
+}
+
+/** A meal's line under its name: the time it was logged, then its kcal, marked when it is the offline guess. */
+export function mealSub(m: Meal): string {
+  // A meal from an old record may lack its time; no time beats a made-up 00:00.
+  const at = Number(m?.t);
+  const kcal = t(m?.guess ? '{kcal} kcal · ~ guess' : '{kcal} kcal', { kcal: Math.round(Number(m?.cal) || 0) });
+  return at > 0 ? clockOf(at) + ' · ' + kcal : kcal;
 }
 
 const cross = (kind: string, label: string): string =>
@@ -54,28 +61,27 @@ function patchRows(list: HTMLElement | null, rows: string[], empty: string): voi
 
 function mealRow(m: Meal): string {
   const name = String(m?.name ?? '');
-  // A meal from an old record may lack its time; no time beats a made-up 00:00.
-  const t = Number(m?.t);
-  const sub = (t > 0 ? clockOf(t) + ' · ' : '') + fmtNum(Number(m?.cal) || 0, currentLang()) + ' kcal' + (m?.guess ? ' · ~ guess' : '');
+  const sub = mealSub(m);
   return (
     '<div class="log-row">' +
     '<span class="log-ic">' + foodIconSvg(name) + '</span>' +
-    '<button class="log-main log-edit" type="button" aria-label="' + escapeHtml('Edit ' + name) + '"><span class="log-name">' + escapeHtml(name) + '</span>' +
+    '<button class="log-main log-edit" type="button" aria-label="' + escapeHtml(t('Edit {name}', { name })) + '"><span class="log-name">' + escapeHtml(name) + '</span>' +
     '<span class="log-sub">' + escapeHtml(sub) + '</span></button>' +
-    cross('meal', 'Delete ' + name) +
+    cross('meal', t('Delete {name}', { name })) +
     '</div>'
   );
 }
 
 function waterRow(e: WaterEntry): string {
   const label = waterEntryLabel(e);
-  const sub = fmtNum(Number(e?.ml) || 0) + ' ml' + (e?.t ? ' · ' + clockOf(e.t) : '');
+  const ml = t('{n} ml', { n: Math.round(Number(e?.ml) || 0) });
+  const sub = e?.t ? ml + ' · ' + clockOf(e.t) : ml;
   return (
     '<div class="log-row">' +
     '<span class="log-ic water"><svg aria-hidden="true"><use href="#ic-drop"></use></svg></span>' +
     '<div class="log-main"><div class="log-name">' + escapeHtml(label) + '</div>' +
     '<div class="log-sub">' + escapeHtml(sub) + '</div></div>' +
-    cross('water', 'Delete ' + label) +
+    cross('water', t('Delete {name}', { name: label })) +
     '</div>'
   );
 }
@@ -113,7 +119,7 @@ export function renderLogsPanel(): void {
   if (foodMeta) {
     foodMeta.textContent = meals.length
       ? t('{kcal} kcal · {count, plural, one {# item} other {# items}}', { kcal: day.calories, count: meals.length })
-      : '0 kcal';
+      : t('{kcal} kcal', { kcal: 0 });
   }
   const empty = date === todayStr() ? 'No food logged yet today' : 'No food logged that day';
   patchRows($('food-log-list'), meals.map(mealRow), '<div class="log-empty">' + empty + '</div>');

@@ -10,6 +10,7 @@ import { onStreakRise, releasePillHold, takePendingRise, streakPending, streakPi
 import type { PendingRoll } from './streak';
 import { onChange } from '../state/changes';
 import { reducedMotion } from '../../screens/ui/motion';
+import { t } from '../../i18n/textPass';
 
 export const SK_SHOW_DELAY_MS = 600;
 export const SK_CHECK_MS = 500;
@@ -138,7 +139,7 @@ function ensureCard(): HTMLElement {
   const num = el('div', 'sk-num');
   num.appendChild(el('div', 'sk-roll'));
 
-  card.append(close, ring, el('div', 'sk-title', 'Welcome back'), num, el('div', 'sk-unit', 'day streak'), el('div', 'sk-msg'));
+  card.append(close, ring, el('div', 'sk-title', 'Welcome back'), num, el('div', 'sk-unit'), el('div', 'sk-msg'));
   document.body.appendChild(card);
   return card;
 }
@@ -160,6 +161,8 @@ export function showStreakCard(): void {
   strip.replaceChildren(...numbers.map((n) => el('span', '', String(n))));
   strip.style.transform = '';
   card.querySelector('.sk-title')!.textContent = roll.firstDay ? 'Your streak begins' : 'Welcome back';
+  // The word under the number agrees with the number the roll stops on ("1 день", "3 дня", "5 дней").
+  card.querySelector('.sk-unit')!.textContent = t('{n, plural, one {day streak} other {day streak}}', { n: roll.to });
   card.querySelector('.sk-msg')!.textContent = streakMessage(roll.to);
   card.classList.remove('sk-show', 'sk-rolling', 'sk-fly', 'sk-out');
   card.classList.toggle('sk-rm', reduced);
