@@ -11,7 +11,6 @@ import { dueBrowserReminders } from '../phone/pure/remindersRules';
 import { bmiReading } from '../screens/pure/healthRules';
 import { streakMessage } from '../core/pure/streakRules';
 import { doseText, WORKOUTS_LOSE, WORKOUTS_MAINTAIN } from '../ai/pure/workoutData';
-import { mealToast, unknownMsg, waterTooMuchMsg } from '../logging/meal';
 
 describe('composed texts in German', () => {
   beforeEach(() => setActiveTable('de', de));
@@ -43,14 +42,6 @@ describe('composed texts in German', () => {
         }).map((r) => r.text),
       ['Erst 2.399 Schritte – ein kurzer Spaziergang jetzt hilft dir, dein Ziel zu erreichen.'],
     ],
-    [
-      'meal toast with water, checked online',
-      () => mealToast({ name: 'Masala Chaas', cal: 1180, protein: 6, waterMl: 1500, t: 1, src: 'web' }),
-      'Masala Chaas — 1.180 kcal · +1.500 ml Wasser · online geprüft',
-    ],
-    ['meal toast of the offline guess', () => mealToast({ name: 'Methi Paratha', cal: 289, protein: 6, waterMl: 0, t: 1, src: 'db', guess: true }), 'Methi Paratha — ~289 kcal · ~ geschätzt'],
-    ['too much water', () => waterTooMuchMsg(12000), 'Das sind 12.000 ml Wasser für einen Eintrag – prüf die eingegebene Menge (z. B. „1 Glas“, „330 ml“).'],
-    ['unknown words offline', () => unknownMsg(['sandal', 'kofta'], true), 'Konnte „sandal kofta“ offline nicht lesen – prüf die Schreibweise oder trag diesen Teil einzeln ein.'],
   ])('%s', (_what, make, want) => {
     const got = make();
     if (typeof want === 'object' && !Array.isArray(want)) expect(got).toMatchObject(want as object);

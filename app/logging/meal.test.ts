@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { addMealTo, findMealEstimate, isPlainWater, mealFromEstimate, mealPrompt, mealToast, removeMealFrom, type MealSources } from './meal';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addMealTo, findMealEstimate, isPlainWater, mealFromEstimate, mealPrompt, mealToast, removeMealFrom, unknownMsg, waterTooMuchMsg, type MealSources } from './meal';
+import { setActiveTable } from '../i18n/pure/active';
+import de from '../i18n/locales/de.json';
 import { offlineVerdict } from './pure/estimator';
 import { lookupFood } from '../../food/index';
 import type { DayRecord } from '../core/state/types';
@@ -263,6 +265,22 @@ describe('mealToast', () => {
     [{ name: '2 roti, 1 bowl dal makhani, jeera rice, raita, papad and a gulab jamun', cal: 910, protein: 25, waterMl: 0, t: 1, src: 'db' }, '2 roti, 1 bowl dal makhani, jeera rice… — ~910 kcal'],
     [{ name: 'x'.repeat(60), cal: 10, protein: 0, waterMl: 0, t: 1, src: 'db' }, 'x'.repeat(40) + '… — ~10 kcal'],
   ] as const)('%j → %j', (meal, text) => expect(mealToast({ ...meal })).toBe(text));
+});
+
+describe('the answers and the toast in the loaded language', () => {
+  beforeEach(() => setActiveTable('de', de));
+  afterEach(() => setActiveTable('en', {}));
+
+  it.each<[string, () => string, string]>([
+    [
+      'toast with water, checked online',
+      () => mealToast({ name: 'Masala Chaas', cal: 1180, protein: 6, waterMl: 1500, t: 1, src: 'web' }),
+      'Masala Chaas — 1.180 kcal · +1.500 ml Wasser · online geprüft',
+    ],
+    ['toast of the offline guess', () => mealToast({ name: 'Methi Paratha', cal: 289, protein: 6, waterMl: 0, t: 1, src: 'db', guess: true }), 'Methi Paratha — ~289 kcal · ~ geschätzt'],
+    ['too much water', () => waterTooMuchMsg(12000), 'Das sind 12.000 ml Wasser für einen Eintrag – prüf die eingegebene Menge (z. B. „1 Glas“, „330 ml“).'],
+    ['unknown words offline', () => unknownMsg(['sandal', 'kofta'], true), 'Konnte „sandal kofta“ offline nicht lesen – prüf die Schreibweise oder trag diesen Teil einzeln ein.'],
+  ])('%s', (_what, make, want) => expect(make()).toBe(want));
 });
 
 it('the prompt quotes the typed text', () => {
