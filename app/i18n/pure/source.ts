@@ -193,8 +193,7 @@ export const EXTRA_TEXTS: readonly string[] = [
   'Dark',
   'Light|appearance',
   'Automatic',
-  // Progress → Weight trend.
-  'Weight trend',
+  // Progress → the trend chart's ranges.
   '30 days',
   '90 days',
   '1 year',
