@@ -17,7 +17,7 @@ const CODES = LANG_LIST.map((l) => l.code).filter((c) => c !== 'en');
 const FIXED = new Set(SOURCE_TEXTS.filter((t) => !t.includes('{')).map((t) => t.trim()));
 // Names the app keeps in every language.
 // Names and unit symbols the app keeps in every language (as in "62 kg").
-const KEPT = new Set(['ZOLT', 'BMI', 'BMR', 'Instagram', 'Discord', 'kg · cm · ml', 'lb · ft · fl oz']);
+const KEPT = new Set(['ZOLT', 'BMI', 'BMR', 'Instagram', 'Discord', 'kg · cm · ml', 'lb · ft · fl oz', 'fl oz']);
 // The shipped release notes' titles: the inbox lists them in the language, before any letter is opened.
 const NOTE_TITLES = new Set(
   (JSON.parse(readFileSync(new URL('../public/changes.json', import.meta.url), 'utf8')) as Array<{ title: string }>).map((n) => n.title),
@@ -33,7 +33,7 @@ const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   tr: ['Protein'],
   // Hinglish writes these everyday app words in English, as people text them.
   hl: [
-    'Account', 'BMI Calculator', 'Calories', 'Camera', 'Carbs', 'Diet', 'Dinner', 'Dumbbell Reverse Lunge', 'Dumbbell Thrusters', 'Fat', 'Goal', 'Goal:', 'Good morning', 'Healthy', 'Healthy weight', 'Heart rate', 'Height', 'Height (cm)', 'Home', 'Inbox', 'Legal', 'Logs', 'Meal', 'Mountain Climbers', 'Non-veg', 'On', 'Peanut Butter Toast', 'Physical activity', 'Privacy Policy', 'Profile', 'Progress', 'Protein', 'Reminders', 'Settings', 'Sign out', 'Status', 'Steps', 'Tip:', 'Total steps', 'Veg', 'Weight', 'Weight (kg)', 'Workout', 'ZOLT Coach',
+    'Account', 'Activity', 'BMI Calculator', 'Calories', 'Camera', 'Carbs', 'Diet', 'Dinner', 'Dumbbell Reverse Lunge', 'Dumbbell Thrusters', 'Fat', 'Goal', 'Goal:', 'Good morning', 'Healthy', 'Healthy weight', 'Heart rate', 'Height', 'Height (cm)', 'Home', 'Inbox', 'Legal', 'Logs', 'Meal', 'Mountain Climbers', 'Non-veg', 'On', 'Peanut Butter Toast', 'Physical activity', 'Privacy Policy', 'Profile', 'Progress', 'Protein', 'Reminders', 'Settings', 'Sign out', 'Status', 'Steps', 'Tip:', 'Total steps', 'Veg', 'Weight', 'Weight (kg)', 'Workout', 'ZOLT Coach',
   ],
 };
 /** Texts just added to the source that the translators have not reached in this table yet: the AI fall-back's to fill. */

@@ -212,6 +212,21 @@ export const EXTRA_TEXTS: readonly string[] = [
   'How weight, height and water are typed and shown',
   'kg · cm · ml',
   'lb · ft · fl oz',
+  // Progress → Trends, and the labels and answers in pounds, feet and fluid ounces.
+  'Trends',
+  'Time range',
+  'Nothing logged in this time',
+  'Each point is the daily average of one week.',
+  'Each point is the daily average of one month.',
+  'Weight (lb)',
+  'Height (ft, in)',
+  'Goal weight (lb)',
+  'Your next goal weight (lb)',
+  'Lose 10 lb',
+  'Gain 10 lb',
+  'Water goal (fl oz)',
+  'fl oz',
+  'in pounds (lb) — tap −0.5 / +0.5 to nudge, or type a number',
 ];
 
 /**
@@ -346,30 +361,8 @@ export const MESSAGES: readonly string[] = [
   'Started at {from} lb, now {now} lb: {diff} lb gained.',
   'Goal weight must be lower than your current {kg} lb',
   'Goal weight must be higher than your current {kg} lb',
-];
-
-/**
- * Texts added after the language tables were last filled. A table may still
- * lack them (the AI translates them meanwhile); a translator who adds one to
- * every table takes it out of this list.
- */
-export const NEW_TEXTS: readonly string[] = [
-  'Trends',
-  'Time range',
-  'Nothing logged in this time',
   '{n, plural, one {# day logged} other {# days logged}} · {past} over the target · dashed line: {target} kcal',
   '{n, plural, one {# day logged} other {# days logged}} · {past} at the goal · dashed line: {target} steps',
-  'Each point is the daily average of one week.',
-  'Each point is the daily average of one month.',
-  'Weight (lb)',
-  'Height (ft, in)',
-  'Goal weight (lb)',
-  'Your next goal weight (lb)',
-  'Lose 10 lb',
-  'Gain 10 lb',
-  'Water goal (fl oz)',
-  'fl oz',
-  'in pounds (lb) — tap −0.5 / +0.5 to nudge, or type a number',
   'Last logged: {kg} lb on {date}',
   'Use {n} lb',
   '{kcal} kcal · {protein} g protein · {steps} steps · {water} fl oz water',
@@ -380,6 +373,13 @@ export const NEW_TEXTS: readonly string[] = [
   'Goal weight must be lower than your current {kg} lb',
   'Goal weight must be higher than your current {kg} lb',
 ];
+
+/**
+ * Texts added after the language tables were last filled. A table may still
+ * lack them (the AI translates them meanwhile); a translator who adds one to
+ * every table takes it out of this list.
+ */
+export const NEW_TEXTS: readonly string[] = [];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
 
