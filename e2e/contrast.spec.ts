@@ -1,7 +1,8 @@
 /**
  * Text contrast in Chromium, WCAG AA: every visible text on the app's tabs
  * and Settings reads at 4.5:1 against what is behind it (3:1 for large
- * text), in the light look with every accent and in the dark look. The
+ * text), in the light look with every accent and in the dark look, and the
+ * heart check's result view with each status colour in both looks. The
  * colours are the ones the browser computed, semi-transparent backgrounds
  * laid over what is under them.
  */
@@ -89,4 +90,64 @@ test.describe('text contrast (WCAG AA)', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await walk(page, 'dark', 'green')).toEqual({});
   });
+});
+
+test.describe('heart-check result colours (WCAG AA)', () => {
+  const now = Date.now();
+  // Low, middle and high on every figure and a weak, medium and strong signal: each status colour and badge is shown once.
+  const READINGS = [
+    { bpm: 50, stress: 20, hrv: 15, energy: 20, quality: 20 },
+    { bpm: 75, stress: 50, hrv: 50, energy: 50, quality: 45 },
+    { bpm: 120, stress: 80, hrv: 95, energy: 80, quality: 90 },
+  ];
+  const METRIC_TABS = ['heart', 'stress', 'hrv', 'energy'];
+
+  async function lookAtResult(page: Page, screen: string, found: string[]): Promise<void> {
+    await expect(page.locator('#hr-result')).toBeVisible({ timeout: 30_000 });
+    for (const tab of METRIC_TABS) {
+      await page.click(`#hr-result [data-hr-tab="${tab}"]`);
+      await expect(page.locator(`#hr-result [data-hr-tab="${tab}"]`)).toHaveAttribute('aria-selected', 'true');
+      const got = await lowContrast(page, `${screen} ${tab}`, '#hr-result');
+      found.push(...got.low);
+      // The status word in its colour is among what was read.
+      expect(got.read, `${screen} ${tab}`).toBeGreaterThan(8);
+    }
+  }
+
+  for (const appearance of ['light', 'dark']) {
+    test(`${appearance} look: a reading measured on the simulated camera and stored ones of every status`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.addInitScript(() => {
+        (window as unknown as { __zoltSimCamConfig: unknown }).__zoltSimCamConfig = { bpm: 72, amp: 3, noise: 0.3, speed: 4, finger: true };
+      });
+      const found: string[] = [];
+      const hrHistory = READINGS.map((r, i) => ({ date: dayKey(new Date(now - (3 - i) * 86_400_000)), t: now - (3 - i) * 86_400_000, ...r }));
+      const rec = onboardedRecord({ stepGoalDone: dayKey(new Date()), hrHistory: [] }, { appearance, accentTheme: 'green' });
+      await seed(page, { [STORAGE_KEY]: JSON.stringify(rec), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+      await page.goto('/');
+      await expect(page.locator('#screen-main')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-mode', appearance);
+      await page.click('.tab-btn[data-tab="health"]');
+      await page.getByRole('button', { name: 'Measure heart rate' }).click();
+      await lookAtResult(page, 'measured', found);
+      await page.locator('#hr-result [data-hr-act="close"]').click();
+      await expect(page.locator('#hr-overlay')).toBeHidden();
+      // Each stored reading in turn as the latest, opened from the Health card.
+      for (const [i, r] of hrHistory.entries()) {
+        await page.evaluate(([k, reading]) => {
+          const s = JSON.parse(localStorage.getItem(k as string) || '{}');
+          s.hrHistory = [reading];
+          localStorage.setItem(k as string, JSON.stringify(s));
+        }, [STORAGE_KEY, r] as const);
+        await page.reload();
+        await expect(page.locator('#screen-main')).toBeVisible();
+        await page.click('.tab-btn[data-tab="health"]');
+        await page.locator('#hr-last').click();
+        await expect(page.locator('#hr-res-bpm')).toHaveText(String(r.bpm));
+        await lookAtResult(page, `stored ${i}`, found);
+      }
+      expect(found).toEqual([]);
+    });
+  }
 });

@@ -78,20 +78,20 @@ describe('hrAppendRecord', () => {
 
 describe('hrMetricPlace', () => {
   it.each([
-    ['heart', 50, 0, 16.7, '#f0a02b', 'Low'],
-    ['heart', 30, 0, 0, '#f0a02b', 'Low'],
-    ['heart', 60, 1, 33.3, '#20b35a', 'Normal'],
-    ['heart', 100, 1, 66.7, '#20b35a', 'Normal'],
-    ['heart', 120, 2, 83.3, '#e8332f', 'High'],
-    ['heart', 190, 2, 100, '#e8332f', 'High'],
-    ['stress', 17, 0, 16.7, '#20b35a', 'Low'],
-    ['stress', 34, 1, 33.3, '#f0a02b', 'Moderate'],
-    ['stress', 67, 2, 66.7, '#e8332f', 'High'],
-    ['hrv', 19, 0, 31.1, '#f0a02b', 'Low'],
-    ['hrv', 90, 1, 66.7, '#20b35a', 'Typical'],
-    ['hrv', 150, 2, 100, '#38bdf8', 'High'],
-    ['energy', 10, 0, 9.8, '#e8332f', 'Low'],
-    ['energy', 80, 2, 79.8, '#20b35a', 'High'],
+    ['heart', 50, 0, 16.7, 'var(--warn)', 'Low'],
+    ['heart', 30, 0, 0, 'var(--warn)', 'Low'],
+    ['heart', 60, 1, 33.3, 'var(--ok)', 'Normal'],
+    ['heart', 100, 1, 66.7, 'var(--ok)', 'Normal'],
+    ['heart', 120, 2, 83.3, 'var(--danger)', 'High'],
+    ['heart', 190, 2, 100, 'var(--danger)', 'High'],
+    ['stress', 17, 0, 16.7, 'var(--ok)', 'Low'],
+    ['stress', 34, 1, 33.3, 'var(--warn)', 'Moderate'],
+    ['stress', 67, 2, 66.7, 'var(--danger)', 'High'],
+    ['hrv', 19, 0, 31.1, 'var(--warn)', 'Low'],
+    ['hrv', 90, 1, 66.7, 'var(--ok)', 'Typical'],
+    ['hrv', 150, 2, 100, 'var(--info)', 'High'],
+    ['energy', 10, 0, 9.8, 'var(--danger)', 'Low'],
+    ['energy', 80, 2, 79.8, 'var(--ok)', 'High'],
   ] as const)('%s %s: segment %s, marker at %s %%', (key, v, seg, marker, color, name) => {
     const field = key === 'heart' ? 'bpm' : key;
     expect(hrMetricPlace(key, { [field]: v })).toMatchObject({ value: v, seg, markerPct: marker, color, name });

@@ -88,7 +88,8 @@ export function hrAppendRecord(history: HrRecord[], rec: HrRecord): HrRecord[] {
 
 export type HrMetricKey = 'heart' | 'stress' | 'hrv' | 'energy';
 
-export const HR_COLORS = { amber: '#f0a02b', green: '#20b35a', red: '#e8332f', blue: '#38bdf8' } as const;
+/** The look's own status colours, so each status word reads at AA in the light look as in the dark. */
+export const HR_COLORS = { amber: 'var(--warn)', green: 'var(--ok)', red: 'var(--danger)', blue: 'var(--info)' } as const;
 
 interface HrMetric {
   key: HrMetricKey;
