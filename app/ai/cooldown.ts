@@ -3,6 +3,7 @@
  * "meal", "water"). Memory only, so a restart ends every wait.
  */
 import { toast } from '../screens/ui/toast';
+import { t } from '../i18n/textPass';
 
 export const AI_COOLDOWN_MS = 10_000;
 
@@ -23,7 +24,7 @@ export function aiCooldownGate(key: string): boolean {
   const now = Date.now();
   const left = aiCooldownLeft(key, now);
   if (left > 0) {
-    toast(`Hold on — try again in ${left}s`, 'refresh');
+    toast(t('Hold on — try again in {n}s', { n: left }), 'refresh');
     return false;
   }
   aiCooldownStart(key, now);

@@ -13,7 +13,7 @@ import { removeMealFrom } from './meal';
 import { editMealIn, isSlot, scaledFigures, slotOf, type MealPatch } from './pure/mealSlots';
 import type { Meal } from '../core/state/types';
 import { fmtDate } from '../i18n/pure/format';
-import { currentLang } from '../i18n/textPass';
+import { currentLang, t } from '../i18n/textPass';
 
 let editing: { date: string; index: number; meal: Meal } | null = null;
 
@@ -124,7 +124,7 @@ export function deleteEditedMeal(): void {
   editing = null;
   saveState('meals', 'water');
   closeModals();
-  toast('Deleted ' + name, 'plate');
+  toast(t('Deleted {name}', { name }), 'plate');
 }
 
 function portionChanged(): void {

@@ -18,8 +18,10 @@ import { addWaterTo, clampCups, CUP_ML, cupsLabel, parseWaterLocal, readWaterRep
 
 export let waterCupCount = 1;
 
-const waterToast = (sign: string, ml: number): string =>
-  currentUnits() === 'imperial' ? sign + waterShown(ml, 'imperial') + ' fl oz water' : sign + Math.round(ml) + 'ml water';
+const waterToast = (sign: '+' | '−', ml: number): string =>
+  currentUnits() === 'imperial'
+    ? t(sign === '+' ? '+{oz} fl oz water' : '−{oz} fl oz water', { oz: waterShown(ml, 'imperial') })
+    : t(sign === '+' ? '+{ml}ml water' : '−{ml}ml water', { ml: Math.round(ml) });
 
 const READ_FAILED = 'Couldn\'t read that amount — try e.g. "2 cups" or "500ml".';
 const AI_FAILED = 'Couldn\'t reach AI — try the quick buttons above, or e.g. "500ml".';
