@@ -115,7 +115,7 @@ test.describe('heart-check result colours (WCAG AA)', () => {
   }
 
   for (const appearance of ['light', 'dark']) {
-    test(`${appearance} look: a reading measured on the simulated camera and stored ones of every status`, async ({ page }) => {
+    test(`${appearance} look: a reading measured on the simulated camera, stored ones of every status and a check with no pulse`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.addInitScript(() => {
@@ -147,6 +147,16 @@ test.describe('heart-check result colours (WCAG AA)', () => {
         await expect(page.locator('#hr-res-bpm')).toHaveText(String(r.bpm));
         await lookAtResult(page, `stored ${i}`, found);
       }
+      // Measured again with no pulse under the finger: the measuring face while it tries, then "No clear reading".
+      await page.evaluate(() => (window as unknown as { __zoltSimCam: { setAmp: (a: number) => void } }).__zoltSimCam.setAmp(0));
+      await page.locator('#hr-result').getByRole('button', { name: 'Measure again' }).first().click();
+      await expect(page.locator('#hr-label')).toHaveText(/^Measuring/);
+      const measuring = await lowContrast(page, 'measuring', '#hr-measure');
+      expect(measuring.read).toBeGreaterThan(8);
+      await expect(page.locator('#hr-result')).toContainText('No clear reading', { timeout: 30_000 });
+      const none = await lowContrast(page, 'no clear reading', '#hr-result');
+      expect(none.read).toBeGreaterThan(2);
+      found.push(...measuring.low, ...none.low);
       expect(found).toEqual([]);
     });
   }
