@@ -1,7 +1,8 @@
 /**
  * Imperial units in Chromium: chosen in Settings, a weight typed in pounds and
- * water typed in fluid ounces read back the same after a reload, while the
- * stored record holds kg and ml. A fresh install in en-US is offered pounds.
+ * water typed in fluid ounces read back the same after a reload, and the
+ * screens that show them follow, while the stored record holds kg and ml. A
+ * fresh install in en-US is offered pounds.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { answerName, onboardedRecord, seed, SESSION_KEY, STORAGE_KEY, watchProblems } from './helpers';
@@ -47,6 +48,17 @@ test('imperial entry round-trips: pounds and fluid ounces typed, kg and ml store
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Log water' }).first().click();
   await expect(page.locator('#water-today-ml')).toHaveText('12');
+  await page.keyboard.press('Escape');
+
+  // What is shown follows too: the water ring, the Logs tab and the goal card.
+  await expect(page.locator('#ring-water-num')).toHaveText('12');
+  await expect(page.locator('.ring-water .ring-unit')).toHaveText('fl oz');
+  await page.click('.tab-btn[data-tab="logs"]');
+  await expect(page.locator('#water-log-meta')).toHaveText('12 fl oz · 1 entry');
+  await page.click('.tab-btn[data-tab="progress"]');
+  await expect(page.locator('#goal-current')).toHaveText('135 lb');
+  await expect(page.locator('#goal-target')).toHaveText('127.9 lb');
+  await expect(page.locator('#trend-note')).toHaveText('1 weigh-in · dashed line: goal 127.9 lb');
   expect(problems).toEqual([]);
 });
 

@@ -13,6 +13,12 @@ import { toast } from '../screens/ui/toast';
 import { computedTargets, dailyTargets, ownTargetsOf, readTargetInput, TARGET_KEYS, TARGET_LIMITS, type TargetKey } from './pure/targets';
 import { setOwnTarget } from './pure/goalChangeRules';
 import './ownTargets.css';
+import { currentUnits } from './unitChoice';
+import { ML_PER_FL_OZ, waterShown, waterStored } from './pure/units';
+
+/** A target as the card shows and takes it: water in fluid ounces where those are chosen. */
+const shownTarget = (key: TargetKey, v: number): number => (key === 'water' ? waterShown(v, currentUnits()) : v);
+const ounces = (key: TargetKey): boolean => key === 'water' && currentUnits() === 'imperial';
 
 const LABELS: Record<TargetKey, string> = {
   calories: 'Calories',
@@ -63,13 +69,13 @@ export function renderOwnTargets(): void {
   for (const key of TARGET_KEYS) {
     const r = box.querySelector<HTMLElement>(`[data-target="${key}"]`);
     if (!r) continue;
-    const unit = UNIT_TEXT[TARGET_LIMITS[key].unit];
+    const unit = ounces(key) ? 'fl oz' : UNIT_TEXT[TARGET_LIMITS[key].unit];
     r.querySelector('.set-row-title')!.textContent = t(LABELS[key]);
-    r.querySelector('.target-computed')!.textContent = own[key] != null ? (t('Computed: {n}', { n: computed[key] }) + ' ' + unit).trim() : t('Computed from your profile');
+    r.querySelector('.target-computed')!.textContent = own[key] != null ? (t('Computed: {n}', { n: shownTarget(key, computed[key]) }) + ' ' + unit).trim() : t('Computed from your profile');
     r.querySelector('.target-unit')!.textContent = unit;
     r.classList.toggle('own', own[key] != null);
     const input = r.querySelector<HTMLInputElement>('input')!;
-    if (document.activeElement !== input) input.value = String(now[key]);
+    if (document.activeElement !== input) input.value = String(shownTarget(key, now[key]));
     input.setAttribute('aria-label', t(LABELS[key]));
     const back = r.querySelector<HTMLButtonElement>('.target-reset')!;
     back.textContent = t('Use computed');
@@ -77,14 +83,26 @@ export function renderOwnTargets(): void {
   }
 }
 
+/** What was typed, in the unit the record keeps; ounces of water become millilitres. */
+function typedTarget(key: TargetKey, text: string): number | null {
+  if (!ounces(key)) return readTargetInput(key, text);
+  const oz = Number(String(text).trim().replace(',', '.'));
+  if (!String(text).trim() || !Number.isFinite(oz)) return null;
+  const p = state.profile;
+  // The ounces the card shows stand for the millilitres behind them, not a rounded copy.
+  for (const ml of [dailyTargets(p).water, computedTargets(p).water]) if (waterShown(ml, 'imperial') === Math.round(oz)) return ml;
+  return readTargetInput(key, String(waterStored(oz, 'imperial')));
+}
+
 function commit(key: TargetKey, input: HTMLInputElement): void {
   const text = input.value;
-  const value = readTargetInput(key, text);
+  const value = typedTarget(key, text);
   const p = state.profile;
   if (value == null) {
     const l = TARGET_LIMITS[key];
-    toast(t('Enter a number from {min} to {max}', { min: l.min, max: l.max }), '⚠️');
-    input.value = String(dailyTargets(p)[key]);
+    const range = ounces(key) ? { min: Math.ceil(l.min / ML_PER_FL_OZ), max: Math.floor(l.max / ML_PER_FL_OZ) } : l;
+    toast(t('Enter a number from {min} to {max}', { min: range.min, max: range.max }), '⚠️');
+    input.value = String(shownTarget(key, dailyTargets(p)[key]));
     return;
   }
   // Typing the computed value back in is the same as giving the target back.

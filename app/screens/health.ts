@@ -1,4 +1,5 @@
 /** The Health tab: the profile's BMI gauge, the BMI calculator and the heart-rate card. */
+import { currentUnits } from '../profile/unitChoice';
 import { state } from '../core/state/state';
 import type { BmiCategory } from '../profile/pure/targets';
 import { $ } from './ui/layers';
@@ -157,7 +158,7 @@ export function paintBMI(
 ): BmiReading | null {
   if (!gauge) return null;
   const fresh = ensureGauge(gauge);
-  const r = bmiReading(heightCm, weightKg);
+  const r = bmiReading(heightCm, weightKg, currentUnits());
   const num = gauge.querySelector<HTMLElement>('.bmi-num');
   const hint = gauge.querySelector<HTMLElement>('.bmi-hint');
   const hub = gauge.querySelector<SVGCircleElement>('.bmi-hub');
@@ -296,6 +297,8 @@ export function wireHealth(): void {
     if (b && b.dataset.unit !== cbmiUnit) setCustomBMIUnit(b.dataset.unit ?? '');
   });
   for (const id of Object.values(FIELD_IDS)) $(id)?.addEventListener('input', calcCustomBMI);
+  // The calculator opens in the units the person chose; its own switch still changes it.
+  if (currentUnits() === 'imperial') setCustomBMIUnit('imp');
   $('cbmi-ask-btn')?.addEventListener('click', askCustomBMI);
   $('cbmi-clear-btn')?.addEventListener('click', clearCustomBMI);
   bmiSkeleton();

@@ -6,6 +6,8 @@ import { onChange } from '../core/state/changes';
 import type { Feature } from '../core/boot/features';
 import { renderStreakPill } from '../core/streak/streakCard';
 import { uiLabel } from '../i18n/language';
+import { currentUnits, showUnitTexts } from '../profile/unitChoice';
+import { waterShown } from '../profile/pure/units';
 import { openLogMeal, openLogWater, openLogWeight } from '../logging/loggingScreen';
 import { openInbox } from '../updates/newsScreen';
 import { drawDayBars, renderMonthBars } from './ui/barsView';
@@ -148,9 +150,13 @@ const RINGS = [
 export function renderRings(): void {
   stepPopCheck();
   const day = state.days[todayStr()];
+  const units = currentUnits();
+  showUnitTexts($('ring-water')?.closest('.ring-wrap') ?? null, units);
   for (const r of RINGS) {
-    const value = Math.max(0, Number(day?.[r.field]) || 0);
-    const target = Number(r.target()) || 0;
+    // Water is drawn in the unit shown; the ring's share is the same either way.
+    const shown = (n: number): number => (r.field === 'water' ? waterShown(n, units) : n);
+    const value = shown(Math.max(0, Number(day?.[r.field]) || 0));
+    const target = shown(Number(r.target()) || 0);
     setRing(r.id, value, target, RING_C);
     animateRingNum($(r.id + '-num'), value);
     const of = $(r.id + '-of');

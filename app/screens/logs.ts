@@ -1,4 +1,7 @@
 /** The Logs tab: today's food and water entries, each with a red cross that removes it. */
+import { currentUnits } from '../profile/unitChoice';
+import { waterShown } from '../profile/pure/units';
+import type { UnitSystem } from '../profile/pure/units';
 import { state } from '../core/state/state';
 import { addDays, dateFromKey, todayStr } from '../core/state/dates';
 import { emptyDay } from '../core/state/defaults';
@@ -72,9 +75,10 @@ function mealRow(m: Meal): string {
   );
 }
 
-function waterRow(e: WaterEntry): string {
-  const label = waterEntryLabel(e);
-  const ml = t('{n} ml', { n: Math.round(Number(e?.ml) || 0) });
+function waterRow(e: WaterEntry, units: UnitSystem): string {
+  const label = waterEntryLabel(e, undefined, units);
+  const n = { n: waterShown(Number(e?.ml) || 0, units) };
+  const ml = units === 'imperial' ? t('{n} fl oz', n) : t('{n} ml', n);
   const sub = e?.t ? ml + ' · ' + clockOf(e.t) : ml;
   return (
     '<div class="log-row">' +
@@ -126,18 +130,24 @@ export function renderLogsPanel(): void {
 
   // Only an existing day gets its water list created (and any old water carried over).
   const water = state.days[date] ? waterLogOf(day) : [];
+  const units = currentUnits();
+  const oz = units === 'imperial';
   const waterMeta = $('water-log-meta');
   if (waterMeta) {
-    waterMeta.textContent =
-      water.length ? t('{ml} ml · {count, plural, one {# entry} other {# entries}}', { ml: Number(day.water) || 0, count: water.length }) : t('{n} ml', { n: Number(day.water) || 0 });
+    const values = { ml: waterShown(Number(day.water) || 0, units), n: waterShown(Number(day.water) || 0, units), count: water.length };
+    waterMeta.textContent = water.length
+      ? t(oz ? '{ml} fl oz · {count, plural, one {# entry} other {# entries}}' : '{ml} ml · {count, plural, one {# entry} other {# entries}}', values)
+      : t(oz ? '{n} fl oz' : '{n} ml', values);
   }
-  patchRows($('water-log-list'), water.map(waterRow), '<div class="log-empty">No water logged yet today</div>');
+  patchRows($('water-log-list'), water.map((e) => waterRow(e, units)), '<div class="log-empty">No water logged yet today</div>');
 
   const note = $('food-water-note');
   if (note) {
     const fromFood = Math.round(meals.reduce((s, m) => s + (Number(m?.waterMl) > 0 ? Number(m.waterMl) : 0), 0));
     note.hidden = !(fromFood > 0);
-    note.textContent = fromFood > 0 ? t('Plus {ml} ml that came from food. It goes away when you delete that meal.', { ml: fromFood }) : '';
+    const from = { ml: waterShown(fromFood, units) };
+    note.textContent =
+      fromFood > 0 ? t(oz ? 'Plus {ml} fl oz that came from food. It goes away when you delete that meal.' : 'Plus {ml} ml that came from food. It goes away when you delete that meal.', from) : '';
   }
 }
 
@@ -172,7 +182,7 @@ export const logsFeature: Feature = {
   name: 'logs',
   start() {
     wireLogs();
-    onChange(['meals', 'water'], renderLogsPanel);
+    onChange(['meals', 'water', 'profile'], renderLogsPanel);
   },
   tabs: { logs: renderLogsPanel },
 };

@@ -1,4 +1,6 @@
 /** The Progress tab: the goal weight card, the 28-day streak calendar and the all-time totals. */
+import { currentUnits } from '../profile/unitChoice';
+import { weightShown } from '../profile/pure/units';
 import { state } from '../core/state/state';
 import { dayDiff, todayStr } from '../core/state/dates';
 import { currentStreak, ensureFirstDay } from '../core/streak/streak';
@@ -48,7 +50,7 @@ function setBar(pct: number): void {
 
 /** `entries` oldest first. */
 export function renderGoalProgress(entries: readonly WeightEntry[]): void {
-  const g = goalProgress(state.profile, entries);
+  const g = goalProgress(state.profile, entries, currentUnits());
   setText('goal-pct', String(g.pct));
   setText('goal-main', g.main);
   const sub = $('goal-sub');
@@ -119,12 +121,17 @@ function markChips(box: string, attr: 'range' | 'metric', on: string): void {
 }
 
 function weightTrendNote(svg: SVGSVGElement): string {
-  const values = trendSeries(weightsSorted(state), trendRange, todayStr(), dayDiff);
-  const goal = Number(state.profile?.goalWeight);
-  drawLineChart(svg, values, { goal: goal > 0 ? goal : undefined, minSpan: 2 });
-  return values.length
-    ? t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg', { n: values.length, goal: goal > 0 ? goal : '—' })
-    : t('No weigh-ins in this time');
+  const units = currentUnits();
+  // Drawn in the unit read, so the scale's steps and the goal line are round numbers of it.
+  const values = trendSeries(weightsSorted(state), trendRange, todayStr(), dayDiff).map((kg) => weightShown(kg, units));
+  const goalKg = Number(state.profile?.goalWeight);
+  const goal = goalKg > 0 ? weightShown(goalKg, units) : 0;
+  drawLineChart(svg, values, { goal: goal > 0 ? goal : undefined, minSpan: units === 'imperial' ? 4 : 2 });
+  const values1 = { n: values.length, goal: goal > 0 ? goal : '—' };
+  if (!values.length) return t('No weigh-ins in this time');
+  return units === 'imperial'
+    ? t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb', values1)
+    : t('{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} kg', values1);
 }
 
 const EACH_POINT: Record<TrendStep, string> = {
@@ -173,7 +180,7 @@ export function renderProgressPanel(): void {
   const edit = $('goal-edit-btn');
   // Only a maintain goal is changed from here; the other goals change when reached.
   if (edit) edit.hidden = p?.goalFactor !== 0;
-  const w = goalCardWeights(p, entries);
+  const w = goalCardWeights(p, entries, currentUnits());
   setText('goal-start', w.start);
   setText('goal-current', w.current);
   setText('goal-target', w.goal);

@@ -2,6 +2,7 @@
  * The Steps tab's live burn card and daily goal meter, and the once-a-day
  * dialog when the goal is reached.
  */
+import { currentUnits } from '../profile/unitChoice';
 import { state, saveState } from '../core/state/state';
 import { todayStr } from '../core/state/dates';
 import { $, isShown } from '../screens/ui/layers';
@@ -44,7 +45,7 @@ export function updateLiveBurnText(): void {
   const k = $('live-kcal-burned');
   if (k) k.textContent = fmt(kcal);
   const w = $('live-weight-est');
-  if (w) w.textContent = weightLostText(kcal);
+  if (w) w.textContent = weightLostText(kcal, currentUnits());
 }
 
 export function updateStepGoalMeter(): void {
@@ -79,7 +80,7 @@ function celebrateGoal(steps: number, goal: number): void {
   const k = $('sg-kcal');
   if (k) k.textContent = fmt(kcal);
   const w = $('sg-weight');
-  if (w) w.textContent = weightLostText(kcal);
+  if (w) w.textContent = weightLostText(kcal, currentUnits());
   if (document.visibilityState === 'visible') openModal(STEP_GOAL_MODAL);
 }
 

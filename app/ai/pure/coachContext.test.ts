@@ -129,6 +129,11 @@ describe('buildCoachDashboard', () => {
 
   it.each([
     ['a full profile', {}, 'BODY: female, 30 years, 165 cm, 62 kg, BMI 22.8 (Healthy). Goal: lose weight, target 58 kg (4.0 kg to lose). Diet: veg.'],
+    [
+      'imperial units chosen',
+      { units: 'imperial' },
+      'BODY: female, 30 years, 165 cm, 62 kg, BMI 22.8 (Healthy). Goal: lose weight, target 58 kg (4.0 kg to lose). Diet: veg. Units: the person reads weight in lb, height in ft/in and water in US fl oz; give amounts in those.',
+    ],
     ['no height', { height: 0 }, 'BODY: female, 30 years, ? cm, 62 kg, BMI unknown. Goal: lose weight, target 58 kg (4.0 kg to lose). Diet: veg.'],
     ['nothing known', { sex: '', age: null, height: undefined, weight: 0, goalWeight: 0, goalFactor: 0, dietType: '' }, 'BODY: ?, ? years, ? cm, ? kg, BMI unknown. Goal: maintain. Diet: veg.'],
     ['gaining', { weight: 55.5, goalWeight: 60, goalFactor: 0.1, dietType: 'nonveg' }, 'BODY: female, 30 years, 165 cm, 55.5 kg, BMI 20.4 (Healthy). Goal: build muscle, target 60 kg (4.5 kg to gain). Diet: nonveg.'],

@@ -198,7 +198,9 @@ function bodyLine(rec: State): string {
     }
   }
   const sex = p.sex ? String(p.sex) : '?';
-  return `BODY: ${sex}, ${shown(p.age)} years, ${shown(p.height)} cm, ${shown(p.weight)} kg, BMI ${bmiText}. Goal: ${goalWords}${target}. Diet: ${p.dietType || 'veg'}.`;
+  // The numbers stay metric for the model; it is told which units the person reads them in.
+  const units = p.units === 'imperial' ? ' Units: the person reads weight in lb, height in ft/in and water in US fl oz; give amounts in those.' : '';
+  return `BODY: ${sex}, ${shown(p.age)} years, ${shown(p.height)} cm, ${shown(p.weight)} kg, BMI ${bmiText}. Goal: ${goalWords}${target}. Diet: ${p.dietType || 'veg'}.${units}`;
 }
 
 function weightLine(rec: State, now: Date): string {

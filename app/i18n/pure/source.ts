@@ -383,7 +383,17 @@ export const MESSAGES: readonly string[] = [
  * lack them (the AI translates them meanwhile); a translator who adds one to
  * every table takes it out of this list.
  */
-export const NEW_TEXTS: readonly string[] = [];
+export const NEW_TEXTS: readonly string[] = [
+  '{ml} fl oz · {count, plural, one {# entry} other {# entries}}',
+  '{n} fl oz',
+  'Plus {ml} fl oz that came from food. It goes away when you delete that meal.',
+  '{kg} lb lost so far',
+  '{kg} lb gained so far',
+  '{kg} lb to go',
+  '{kg} lb below',
+  '{kg} lb above',
+  '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb',
+];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
 

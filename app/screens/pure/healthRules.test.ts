@@ -28,6 +28,13 @@ describe('BMI reading', () => {
     expect(r.status).toBe(status);
   });
 
+  it('in pounds: the healthy range and how far from it', () => {
+    const r = bmiReading(170, 80, 'imperial')!;
+    expect(r.healthy).toBe('117.9 – 158.6 lb');
+    expect(r.status).toBe('17.7 lb above');
+    expect(r.shown).toBe(27.7);
+  });
+
   it.each([
     [0, 65],
     [170, 0],

@@ -2,6 +2,8 @@
  * The Health tab's numbers: BMI, the gauge's geometry, the healthy range and
  * the calculator's reading of its fields. DOM-free; health.ts draws them.
  */
+import { weightDelta } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 import { activeLocale, msg } from '../../i18n/pure/active';
 import { intlLocale } from '../../i18n/pure/format';
 import { bmiCategory, roundHalfUp, type BmiCategory } from '../../profile/pure/targets';
@@ -116,21 +118,23 @@ export interface BmiReading {
 }
 
 /** Everything a painted gauge shows, or null when there is nothing to show. */
-export function bmiReading(heightCm: unknown, weightKg: unknown): BmiReading | null {
+export function bmiReading(heightCm: unknown, weightKg: unknown, units: UnitSystem = 'metric'): BmiReading | null {
   const bmi = bmiOf(heightCm, weightKg);
   if (bmi == null) return null;
   const h = heightCm as number;
   const w = weightKg as number;
   const { lo, hi } = healthyRange(h);
+  const lb = units === 'imperial';
+  const d = (kg: number): number => weightDelta(kg, units);
   let status = 'In range';
-  if (w < lo) status = msg('{kg} kg below', { kg: kg1(lo - w) });
-  else if (w > hi) status = msg('{kg} kg above', { kg: kg1(w - hi) });
+  if (w < lo) status = lb ? msg('{kg} lb below', { kg: kg1(d(lo - w)) }) : msg('{kg} kg below', { kg: kg1(lo - w) });
+  else if (w > hi) status = lb ? msg('{kg} lb above', { kg: kg1(d(w - hi)) }) : msg('{kg} kg above', { kg: kg1(w - hi) });
   return {
     bmi,
     shown: round1(bmi),
     cat: bmiCategory(bmi),
     deg: needleDeg(bmi),
-    healthy: fmt1(lo) + ' – ' + fmt1(hi) + ' kg',
+    healthy: fmt1(d(lo)) + ' – ' + fmt1(d(hi)) + (lb ? ' lb' : ' kg'),
     status,
   };
 }

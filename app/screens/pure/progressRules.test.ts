@@ -48,6 +48,13 @@ describe('goal progress', () => {
     expect(goalProgress(p, entries(75))).toEqual({ set: false, reached: false, pct: 0, main: 'Set a goal weight', sub: '' });
   });
 
+  it('in pounds: the distance, the progress and the card weights, worked out in kg and read in lb', () => {
+    // 165 lb start, 150 lb goal, 160 lb now, each stored in kg.
+    const p = prof({ startWeight: 74.842741, goalFrom: 74.842741, goalWeight: 68.038856 });
+    expect(goalProgress(p, entries(74.842741, 72.574779), 'imperial')).toMatchObject({ pct: 33, main: '10 lb to go', sub: '5 lb lost so far' });
+    expect(goalCardWeights(p, entries(74.842741, 72.574779), 'imperial')).toEqual({ start: '165 lb', current: '160 lb', goal: '150 lb' });
+  });
+
   it('writes the card weights with " kg", falling back in order, or "—"', () => {
     expect(goalCardWeights(prof({ startWeight: 80, goalWeight: 70.5 }), entries(82, 76.25))).toEqual({ start: '80 kg', current: '76.3 kg', goal: '70.5 kg' });
     expect(goalCardWeights(prof({ startWeight: null, goalWeight: 70 }), entries(82, 76))).toEqual({ start: '82 kg', current: '76 kg', goal: '70 kg' });

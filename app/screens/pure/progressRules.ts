@@ -8,6 +8,8 @@ import { dayCounts, firstDayOf } from '../../core/pure/streakRules';
 import type { Profile, State, WeightEntry } from '../../core/state/types';
 import { goalFromWeight, roundHalfUp } from '../../profile/pure/targets';
 import { msg } from '../../i18n/pure/active';
+import { weightDelta, weightShown } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 
 /** Below this a difference in kg is a scale's wobble, not progress. */
 export const GOAL_EPS_KG = 0.05;
@@ -32,7 +34,7 @@ export interface GoalProgress {
 type GoalProfile = Pick<Profile, 'goalWeight' | 'goalFrom' | 'startWeight' | 'weight'>;
 
 /** `entries` oldest first. */
-export function goalProgress(p: GoalProfile, entries: readonly WeightEntry[]): GoalProgress {
+export function goalProgress(p: GoalProfile, entries: readonly WeightEntry[], units: UnitSystem = 'metric'): GoalProgress {
   const goal = p.goalWeight;
   const start = goalFromWeight(p);
   const newest = entries.length ? entries[entries.length - 1].weight : undefined;
@@ -48,14 +50,20 @@ export function goalProgress(p: GoalProfile, entries: readonly WeightEntry[]): G
   const reached = remaining < GOAL_EPS_KG || (total >= GOAL_EPS_KG && done >= total);
   if (reached) return { set: true, reached, pct: 100, main: 'Goal reached', sub: 'You are at your goal weight' };
   const pct = total < GOAL_EPS_KG ? 0 : Math.min(100, Math.max(0, Math.round((done / total) * 100)));
+  const lb = units === 'imperial';
+  const amount = (kg: number): { kg: number } => ({ kg: Number(kgShort(weightDelta(kg, units))) });
   const sub =
-    done > GOAL_EPS_KG ? msg(losing ? '{kg} kg lost so far' : '{kg} kg gained so far', { kg: Number(kgShort(done)) }) : 'Log your weight to track progress';
-  return { set: true, reached, pct, main: msg('{kg} kg to go', { kg: Number(kgShort(remaining)) }), sub };
+    done > GOAL_EPS_KG
+      ? lb
+        ? msg(losing ? '{kg} lb lost so far' : '{kg} lb gained so far', amount(done))
+        : msg(losing ? '{kg} kg lost so far' : '{kg} kg gained so far', amount(done))
+      : 'Log your weight to track progress';
+  return { set: true, reached, pct, main: lb ? msg('{kg} lb to go', amount(remaining)) : msg('{kg} kg to go', amount(remaining)), sub };
 }
 
 /** "Start:", "Current:" and "Goal:" of the goal card, each with " kg" or "—". */
-export function goalCardWeights(p: GoalProfile, entries: readonly WeightEntry[]): { start: string; current: string; goal: string } {
-  const kg = (x: unknown): string => (isNum(x) ? kgShort(x) + ' kg' : '—');
+export function goalCardWeights(p: GoalProfile, entries: readonly WeightEntry[], units: UnitSystem = 'metric'): { start: string; current: string; goal: string } {
+  const kg = (x: unknown): string => (!isNum(x) ? '—' : units === 'imperial' ? weightShown(x, units) + ' lb' : kgShort(x) + ' kg');
   const oldest = entries.length ? entries[0].weight : undefined;
   const newest = entries.length ? entries[entries.length - 1].weight : undefined;
   return {

@@ -31,6 +31,10 @@ describe('burn figures', () => {
     expect(weightLostText(kcalFromSteps(steps, kg))).toBe(lost);
   });
 
+  it('says the fat burned in pounds where those are chosen', () => {
+    expect(weightLostText(3600, 'imperial')).toBe('1.03 lb');
+  });
+
   it.each([
     [0, 8000, 0],
     [3999, 8000, 49],

@@ -5,6 +5,8 @@
  * them. The phone counter counts steps since boot, so everything here is
  * about baselines, reboots and midnights.
  */
+import { weightDelta } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 import { addDays, dateFromKey, localDateStr } from '../../core/state/dates';
 import type { StepBaseline } from '../../core/state/types';
 
@@ -49,9 +51,10 @@ export function kcalFromSteps(steps: number, weightKg: unknown): number {
   return Math.round((Number.isFinite(n) ? n : 0) * kg * KCAL_PER_STEP_KG);
 }
 
-/** The fat that burn stands for, two decimals and " kg". */
-export function weightLostText(kcal: number): string {
-  return ((Number(kcal) || 0) / KCAL_PER_KG_FAT).toFixed(2) + ' kg';
+/** The fat that burn stands for, two decimals and " kg" (or " lb"). */
+export function weightLostText(kcal: number, units: UnitSystem = 'metric'): string {
+  const kg = (Number(kcal) || 0) / KCAL_PER_KG_FAT;
+  return units === 'imperial' ? weightDelta(kg, units).toFixed(2) + ' lb' : kg.toFixed(2) + ' kg';
 }
 
 /** Percent of the step goal, whole and at most 100. */
