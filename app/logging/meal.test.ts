@@ -265,6 +265,9 @@ describe('mealToast', () => {
     [{ name: '2 roti, 1 bowl dal makhani, jeera rice, raita, papad and a gulab jamun', cal: 910, protein: 25, waterMl: 0, t: 1, src: 'db' }, '2 roti, 1 bowl dal makhani, jeera rice… — ~910 kcal'],
     [{ name: 'x'.repeat(60), cal: 10, protein: 0, waterMl: 0, t: 1, src: 'db' }, 'x'.repeat(40) + '… — ~10 kcal'],
   ] as const)('%j → %j', (meal, text) => expect(mealToast({ ...meal })).toBe(text));
+  it('says the water in fluid ounces where those are chosen', () => {
+    expect(mealToast({ name: 'soup', cal: 90, protein: 3, waterMl: 200, t: 1, src: 'ai' }, 'imperial')).toBe('soup — ~90 kcal · +7 fl oz water');
+  });
 });
 
 describe('the answers and the toast in the loaded language', () => {

@@ -2,6 +2,8 @@
  * Meal logging without the screen: the sources in their order, the
  * checks on an estimate, and the day-record changes. DOM-free.
  */
+import { waterShown } from '../profile/pure/units';
+import type { UnitSystem } from '../profile/pure/units';
 import { callAIJSON, fetchNutrition, MEAL_DEADLINE_MS, MIN_ATTEMPT_MS, type AiCallOptions, type NutritionAnswer } from '../ai/client';
 import { finiteOrNull } from '../ai/pure/clientJson';
 import { foodCacheGet, foodCachePut } from '../ai/foodCache';
@@ -219,10 +221,10 @@ function toastName(name: string): string {
 }
 
 /** The toast after logging: name and kcal (marked "~" unless checked online), then what else is worth knowing, each its own message. */
-export function mealToast(meal: Meal): string {
+export function mealToast(meal: Meal, units: UnitSystem = 'metric'): string {
   const name = toastName(meal.name);
   const parts = [msg(meal.src === 'web' ? '{name} — {kcal} kcal' : '{name} — ~{kcal} kcal', { name, kcal: meal.cal })];
-  if (meal.waterMl > 0) parts.push(msg('+{ml}ml water', { ml: meal.waterMl }));
+  if (meal.waterMl > 0) parts.push(units === 'imperial' ? msg('+{n} fl oz water', { n: waterShown(meal.waterMl, units) }) : msg('+{ml}ml water', { ml: meal.waterMl }));
   if (meal.guess) parts.push(msg('~ guess'));
   if (meal.src === 'web') parts.push(msg('checked online'));
   return parts.join(' · ');

@@ -3,6 +3,7 @@
  * the day's log; under the field, starred, recent and matching foods, one tap
  * each; the meal's slot, set by the time and changeable.
  */
+import { currentUnits } from '../profile/unitChoice';
 import './logging.css';
 import { dayChanged, getDay, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
@@ -140,7 +141,7 @@ function finishLogging(meal: Meal): void {
   const field = $<HTMLInputElement>('meal-name');
   if (field) field.value = '';
   closeModals();
-  toast(mealToast(meal), 'plate');
+  toast(mealToast(meal, currentUnits()), 'plate');
 }
 
 export async function submitMeal(): Promise<void> {

@@ -3,6 +3,8 @@
  * slot, name or figures by hand, or deleting it. The day's totals follow the
  * meals, and the screens redraw from the change.
  */
+import { currentUnits, showUnitTexts } from '../profile/unitChoice';
+import { waterShown, waterStored } from '../profile/pure/units';
 import { dayChanged, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
 import { dateFromKey, todayStr } from '../core/state/dates';
@@ -16,6 +18,8 @@ import { fmtDate } from '../i18n/pure/format';
 import { currentLang, t } from '../i18n/textPass';
 
 let editing: { date: string; index: number; meal: Meal } | null = null;
+/** The water figure as filled in, in ml: a field still showing it keeps it rather than its rounded ounces. */
+let filledWaterMl = 0;
 
 const input = (id: string): HTMLInputElement | null => $<HTMLInputElement>(id);
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
@@ -29,7 +33,9 @@ function fillFigures(f: { cal: number; protein: number; waterMl: number; carbs?:
   set('me-protein', f.protein);
   set('me-carbs', f.carbs);
   set('me-fat', f.fat);
-  set('me-water', f.waterMl);
+  filledWaterMl = f.waterMl;
+  set('me-water', waterShown(f.waterMl, currentUnits()));
+  showUnitTexts($('modal-meal-edit'));
 }
 
 export function openMealEdit(date: string, index: number): void {
@@ -67,7 +73,14 @@ export function saveMealEdit(): void {
   const status = $('me-status');
   const cal = num('me-cal');
   const protein = num('me-protein');
-  const water = num('me-water');
+  const units = currentUnits();
+  const typedWater = num('me-water');
+  const water =
+    typedWater == null || Number.isNaN(typedWater) || units !== 'imperial'
+      ? typedWater
+      : typedWater === waterShown(filledWaterMl, units)
+        ? filledWaterMl
+        : waterStored(typedWater, units);
   const carbs = num('me-carbs');
   const fat = num('me-fat');
   if (cal == null || Number.isNaN(cal) || [protein, water, carbs, fat].some((v) => Number.isNaN(v))) {

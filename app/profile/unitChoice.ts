@@ -40,6 +40,7 @@ const UNIT_TEXTS: Readonly<Record<string, readonly [string, string]>> = {
   'gain-step': ['Gain 5 kg', 'Gain 10 lb'],
   'water-goal': ['Water goal (ml)', 'Water goal (fl oz)'],
   'water-unit': ['ml', 'fl oz'],
+  'meal-water': ['Water ml', 'Water fl oz'],
   'weight-hint': ['in kilograms (kg) — tap −0.5 / +0.5 to nudge, or type a number', 'in pounds (lb) — tap −0.5 / +0.5 to nudge, or type a number'],
 };
 

@@ -393,6 +393,8 @@ export const NEW_TEXTS: readonly string[] = [
   '{kg} lb below',
   '{kg} lb above',
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb',
+  'Water fl oz',
+  '+{n} fl oz water',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
