@@ -5,6 +5,7 @@
 import { state } from '../core/state/state';
 import type { HrRecord } from '../core/state/types';
 import { hrFmtDateTime } from './pure/hrMeasureRules';
+import { currentLang, t } from '../i18n/textPass';
 
 export const HEART_SVG =
   '<svg class="hr-res-heart" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5s-7.5-4.6-7.5-10.3A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.6c0 5.7-7.5 10.3-7.5 10.3Z"/></svg>';
@@ -40,6 +41,6 @@ export function renderHrLast(): void {
   row.append(num, unit);
   const sub = document.createElement('div');
   sub.className = 'hr-last-sub muted';
-  sub.textContent = 'Last reading' + (rec.t ? ' · ' + hrFmtDateTime(rec.t) + ' · tap for details' : '');
+  sub.textContent = rec.t ? t('Last reading · {when} · tap for details', { when: hrFmtDateTime(rec.t, currentLang()) }) : t('Last reading');
   el.append(row, sub);
 }

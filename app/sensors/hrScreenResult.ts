@@ -105,7 +105,7 @@ const NO_READING: Record<HrNoReading, [string, string]> = {
 function noReadingHtml(now: number, why: HrNoReading): string {
   const [head, text] = NO_READING[why] ?? NO_READING.weak;
   return (
-    `<div class="hr-res-top">${CLOSE_BTN}<span class="hr-res-date muted">${hrFmtDateTime(now)}</span></div>` +
+    `<div class="hr-res-top">${CLOSE_BTN}<span class="hr-res-date muted">${hrFmtDateTime(now, currentLang())}</span></div>` +
     '<h2 class="hr-res-title">No clear reading</h2>' +
     `<div class="hr-alert"><span class="hr-alert-ic" aria-hidden="true">!</span><div><b>${head}</b>` +
     `<p>${text}</p></div></div>` +
@@ -125,7 +125,7 @@ function readingHtml(rec: HrRecord): string {
         `<div class="hr-alert-btns"><button type="button" class="btn btn-ghost" data-hr-act="dismiss">Dismiss</button>${AGAIN_BTN}</div></div></div>`
       : '';
   return (
-    `<div class="hr-res-top">${CLOSE_BTN}<span class="hr-res-date muted">${hrFmtDateTime(rec.t)}</span>${AGAIN_BTN}</div>` +
+    `<div class="hr-res-top">${CLOSE_BTN}<span class="hr-res-date muted">${hrFmtDateTime(rec.t, currentLang())}</span>${AGAIN_BTN}</div>` +
     '<h2 class="hr-res-title">Heart rate</h2>' +
     `<span class="hr-badge ${TIER_CLASS[tier]}">Signal: ${tier}</span>` +
     `<div class="hr-res-big">${HEART_SVG}<span id="hr-res-bpm" class="hr-res-bpm">0</span><span class="hr-unit">BPM</span></div>` +

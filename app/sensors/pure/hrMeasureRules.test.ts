@@ -109,6 +109,11 @@ describe('dates', () => {
     expect(hrFmtDateTime(t)).toBe('Dec 19, 3:05 PM');
     expect(hrFmtTime(new Date(2026, 0, 2, 9, 0).getTime())).toBe('9:00 AM');
   });
+
+  it('follow the app\'s language when it is given', () => {
+    const t = new Date(2026, 11, 19, 15, 5).getTime();
+    expect([hrFmtDateTime(t, 'de'), hrFmtDateTime(t, 'ja')]).toEqual(['19. Dez., 15:05', '12月19日 15:05']);
+  });
 });
 
 describe('summary facts', () => {

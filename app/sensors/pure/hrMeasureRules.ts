@@ -4,6 +4,7 @@
  * coach summary's facts, instruction and local fall-back. DOM-free.
  */
 import { clamp } from './dsp';
+import { fmtDate } from '../../i18n/pure/format';
 import type { HrResult } from './hrAnalyze';
 import { energyPct, stressPct } from './hr';
 import type { HrRecord, HrvMissing, Profile } from '../../core/state/types';
@@ -208,14 +209,14 @@ export function hrMetricPlace(key: HrMetricKey, rec: Partial<HrRecord>): HrMetri
 
 // ---- dates ----
 
-const DATE_TIME = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+const DATE_TIME: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
 const TIME_ONLY = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
 // Newer ICU puts a narrow no-break space before AM/PM; the texts use a plain one.
 const plainSpaces = (s: string): string => s.replace(/[\u202f\u00a0]/g, ' ');
 
 /** "Dec 19, 3:05 PM". */
-export function hrFmtDateTime(t: number): string {
-  return plainSpaces(DATE_TIME.format(new Date(t)));
+export function hrFmtDateTime(t: number, code = 'en'): string {
+  return plainSpaces(fmtDate(new Date(t), code, DATE_TIME));
 }
 
 /** "3:05 PM". */
