@@ -1,4 +1,5 @@
 /** The Workout tab: today's hero workout with its tip, today's logged activities, more workouts, and the week's burn from steps and exercise. */
+import { currentUnits } from '../profile/unitChoice';
 import { state } from '../core/state/state';
 import { $ } from './ui/layers';
 import { escapeHtml } from './pure/escape';
@@ -45,7 +46,7 @@ function currentList(randomize: boolean, now: Date): WorkoutItem[] {
 }
 
 /** A built-in workout's dose in the app's language; an AI plan's line as the AI wrote it. */
-const descOf = (w: WorkoutItem): string => (w.dose ? doseText(w.dose, currentLang()) : w.desc);
+const descOf = (w: WorkoutItem): string => (w.dose ? doseText(w.dose, currentLang(), currentUnits()) : w.desc);
 
 const row = (w: WorkoutItem): string =>
   '<div class="wk-row"><span class="wk-ic-box">' + workoutIconSvg(w.icon) + '</span>' +

@@ -1,4 +1,6 @@
 /** The offline workout pools, one per goal, ten each, in the order they rotate. */
+import { weightDelta } from '../../profile/pure/units';
+import type { UnitSystem } from '../../profile/pure/units';
 import { msg } from '../../i18n/pure/active';
 import { fmtNumber } from '../../i18n/pure/format';
 
@@ -31,7 +33,7 @@ export interface WorkoutItem {
 }
 
 /** The dose line in a language: numbers its way, each piece one message. */
-export function doseText(d: WorkoutDose, code: string): string {
+export function doseText(d: WorkoutDose, code: string, units: UnitSystem = 'metric'): string {
   const n = (x: number): string => fmtNumber(x, code);
   const range = (r: readonly [number, number]): string => n(r[0]) + '–' + n(r[1]);
   const parts: string[] = [];
@@ -53,7 +55,11 @@ export function doseText(d: WorkoutDose, code: string): string {
   if (d.rest != null) parts.push(msg('rest {n}s', { n: d.rest }, code));
   if (d.load === 'body') parts.push(msg('Bodyweight', {}, code));
   else if (d.load === 'moderate-high') parts.push(msg('Moderate-high', {}, code));
-  else parts.push(d.each ? msg('{load} kg each', { load: range(d.load) }, code) : range(d.load) + ' kg');
+  else if (units === 'imperial') {
+    // Dumbbells sold in pounds come in 5 lb steps.
+    const lb = d.load.map((kg) => Math.max(5, Math.round(weightDelta(kg, units) / 5) * 5)) as unknown as readonly [number, number];
+    parts.push(d.each ? msg('{load} lb each', { load: range(lb) }, code) : range(lb) + ' lb');
+  } else parts.push(d.each ? msg('{load} kg each', { load: range(d.load) }, code) : range(d.load) + ' kg');
   parts.push('~' + n(d.kcal) + ' kcal');
   return parts.join(' • ');
 }

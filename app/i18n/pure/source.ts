@@ -396,6 +396,7 @@ export const NEW_TEXTS: readonly string[] = [
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb',
   'Water fl oz',
   '+{n} fl oz water',
+  '{load} lb each',
 ];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
