@@ -120,6 +120,7 @@ describe('reading a typed imperial height', () => {
     ['5.25', 63],
     ['71', 71],
     ['5 feet 2 inches', 62],
+    ['٥\'١١"', 71],
     ['', NaN],
     ['tall', NaN],
     [`5'13"`, NaN],

@@ -5,6 +5,7 @@
  * stored, so it reads back exactly as typed however often it is edited.
  */
 import type { Profile, UnitSystem } from '../../core/state/types';
+import { latinDigits } from '../../i18n/pure/format';
 
 export type { UnitSystem } from '../../core/state/types';
 
@@ -106,7 +107,8 @@ export function feetInchesText(inches: number): string {
  * offered by the body-number check.
  */
 export function readFeetInches(text: string | null | undefined): number {
-  const t = String(text ?? '')
+  // A feet-and-inches field takes text, so its digits may come in the language's own script.
+  const t = latinDigits(String(text ?? ''))
     .trim()
     .toLowerCase()
     .replace(',', '.');
