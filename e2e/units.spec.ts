@@ -68,3 +68,25 @@ test('a fresh install in en-US is offered pounds and feet on the body question',
   await expect(page.locator('#ob-units [data-units="imperial"]')).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('#ob-questions [data-unit-text]')).toHaveText(['Weight (lb)', 'Height (ft, in)', 'Goal weight (lb)']);
 });
+
+test('the profile editor in pounds and feet: a slip is offered as feet and inches, a range is said in pounds', async ({ page }) => {
+  const problems = watchProblems(page);
+  await seed(page, { [STORAGE_KEY]: JSON.stringify(onboardedRecord({}, { units: 'imperial' })), [SESSION_KEY]: '1', 'zolt-lang-set': '1' });
+  await page.goto('/');
+  await expect(page.locator('#screen-main')).toBeVisible();
+  await page.click('#settings-btn');
+  await page.click('#set-edit-btn');
+  await expect(page.locator('#ep-height')).toHaveValue(`5'5"`);
+  await page.locator('#ep-weight').fill('30');
+  await page.click('#ep-save');
+  await expect(page.locator('#toast .toast-msg')).toHaveText('Enter a weight between 56 and 881 lb');
+  await page.locator('#ep-weight').fill('140');
+  await page.locator('#ep-height').fill('511');
+  await page.click('#ep-save');
+  await expect(page.locator('.body-ask-q')).toHaveText('Did you mean 5 ft 11 in?');
+  await page.locator('.body-ask').getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(async () => (await stored(page)).profile?.height).toBe(180.34);
+  expect((await stored(page)).profile.weight).toBe(63.502932);
+  await expect(page.locator('.set-stat-val')).toHaveText(['30', '140 lb', '5 ft 11 in', '127.9 lb']);
+  expect(problems).toEqual([]);
+});
