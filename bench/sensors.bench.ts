@@ -224,6 +224,8 @@ function benchSteps(): StepSummary | null {
   console.log(`errors that cancel: worst walk over 10 s stretches ${worstStretch.name} (the differences in its 10 s stretches add up to ${worstStretch.err.toFixed(1)} % of its true steps)`);
   console.log(`re-contacts in the reference: ${recontacts}, of them ${blips} with the foot off its switch for less than ${BLIP_MS} ms (one reading)`);
 
+  benchFasterPockets(all);
+
   console.log('\n== Steps: simulated signals that are not walking (want 0) ==');
   const sims = simulatedNonWalks();
   let falseSteps = 0;
@@ -254,6 +256,34 @@ function benchSteps(): StepSummary | null {
   console.log(`${RIDES.length} rides (rumble 0.8 and 0.4 m/s², 40 s each): ${afterWalk} steps after the walk`);
   const lopo = benchLopo(all);
   return { medianAbs, meanAbs, worstWalk, worst, worstWithout, falseSteps, worstStretch, walks, vehicle, lopo, afterWalk };
+}
+
+/** Playing speeds: 1.33 plays a walk in 0.75 of its time. */
+const FASTER = [1, 1 / 0.85, 1 / 0.8, 1 / 0.75];
+
+/**
+ * Nobody in the shared set walks with a pocket faster than ~110 steps a
+ * minute, so the stride rules are never tried on a brisk walker. The pocket
+ * walks played faster keep each step's shape and height and shorten only its
+ * timing: a real faster walk has stronger peaks, so these errors err on the
+ * harsh side. A rule that reads fast strides as something else shows here.
+ */
+function benchFasterPockets(all: Walk[]): void {
+  console.log('\n== Steps: pocket walks played faster (shipped rules; steps a minute at normal speed) ==');
+  console.log(`${pad('walk', 38)}${pad('person', 11)}${lpad('steps/min', 10)}${FASTER.map((f) => lpad(`x${f.toFixed(2)}`, 9)).join('')}`);
+  const abs: number[][] = FASTER.map(() => []);
+  for (const w of all.filter((x) => /pocket/i.test(x.position))) {
+    const minutes = (w.t[w.t.length - 1] - w.t[0]) / 60_000;
+    const cells = FASTER.map((f, k) => {
+      const det = new ZoltStepDetector();
+      for (let i = 0; i < w.t.length; i++) det.push(w.t[i] / f, w.ax[i], w.ay[i], w.az[i]);
+      const err = (100 * (det.count - w.trueSteps)) / w.trueSteps;
+      abs[k].push(Math.abs(err));
+      return lpad(pct(err), 9);
+    });
+    console.log(`${pad(w.name, 38)}${pad(w.person, 11)}${lpad(Math.round(w.trueSteps / minutes), 10)}${cells.join('')}`);
+  }
+  console.log(`${pad('mean |error|', 59)}${abs.map((a) => lpad(mean(a).toFixed(1) + ' %', 9)).join('')}`);
 }
 
 const ROADS = [0.8, 0.6, 0.4, 0.3, 0.2];
