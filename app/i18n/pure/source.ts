@@ -227,6 +227,13 @@ export const EXTRA_TEXTS: readonly string[] = [
   'Water goal (fl oz)',
   'fl oz',
   'in pounds (lb) — tap −0.5 / +0.5 to nudge, or type a number',
+  // The meal editor's figures.
+  'Portion (× what was logged)',
+  'Protein g',
+  'Carbs g',
+  'Fat g',
+  'Water ml',
+  'Water fl oz',
 ];
 
 /**
@@ -377,14 +384,6 @@ export const MESSAGES: readonly string[] = [
   'Started at {from} lb, now {now} lb: {diff} lb gained.',
   'Goal weight must be lower than your current {kg} lb',
   'Goal weight must be higher than your current {kg} lb',
-];
-
-/**
- * Texts added after the language tables were last filled. A table may still
- * lack them (the AI translates them meanwhile); a translator who adds one to
- * every table takes it out of this list.
- */
-export const NEW_TEXTS: readonly string[] = [
   '{ml} fl oz · {count, plural, one {# entry} other {# entries}}',
   '{n} fl oz',
   'Plus {ml} fl oz that came from food. It goes away when you delete that meal.',
@@ -394,10 +393,16 @@ export const NEW_TEXTS: readonly string[] = [
   '{kg} lb below',
   '{kg} lb above',
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb',
-  'Water fl oz',
   '+{n} fl oz water',
   '{load} lb each',
 ];
+
+/**
+ * Texts added after the language tables were last filled. A table may still
+ * lack them (the AI translates them meanwhile); a translator who adds one to
+ * every table takes it out of this list.
+ */
+export const NEW_TEXTS: readonly string[] = [];
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list)];
 
