@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SOURCE_SET } from './pure/source';
 import { setActiveTable } from './pure/active';
 
 // The fall-back is what is tested here: no table is loaded unless a test sets one.
@@ -21,6 +22,7 @@ import {
   aitxPick,
   aitxPut,
   aitxSource,
+  aitxSourceReady,
   aitxStore,
   connectAitxClient,
   onTranslated,
@@ -84,6 +86,7 @@ const forget = (): void => {
 
 beforeAll(async () => {
   srv = await startScriptedServer();
+  await aitxSourceReady();
 });
 afterAll(() => srv.close());
 
@@ -91,7 +94,7 @@ beforeEach(() => {
   store = new MemStorage();
   (globalThis as { localStorage?: unknown }).localStorage = store;
   replaceState(defaultState());
-  setActiveTable('en', {});
+  setActiveTable('en', {}, new Set());
   state.profile.language = 'ja';
   forget();
   AITX.running = false;
@@ -126,7 +129,7 @@ afterEach(() => {
 
 describe('which texts are missing', () => {
   it('asks only for texts the loaded table lacks, and every text of a language not loaded', () => {
-    setActiveTable('es', { Back: 'Atrás', 'Choose your language': 'Elige tu idioma' });
+    setActiveTable('es', { Back: 'Atrás', 'Choose your language': 'Elige tu idioma' }, SOURCE_SET);
     const es = aitxMissing('es');
     for (const t of ['Back', 'Choose your language']) expect(es).not.toContain(t);
     expect(es).toContain('Unlock');
@@ -142,7 +145,7 @@ describe('which texts are missing', () => {
   });
 
   it('takes a table entry that repeats the English as translated, so Hinglish Cancel is never asked for', () => {
-    setActiveTable('hl', { Cancel: 'Cancel' });
+    setActiveTable('hl', { Cancel: 'Cancel' }, SOURCE_SET);
     expect(aitxMissing('hl')).not.toContain('Cancel');
     expect(aitxMissing('en')).toEqual([]);
   });
@@ -408,5 +411,20 @@ describe('a run through the AI client', () => {
     expect(AITX.tries).toEqual({});
     expect(timers.map((t) => t.ms)).toEqual([2500]);
     expect(aitxAddTexts(['Water ring note'])).toBe(0);
+  });
+});
+
+describe('the source list, fetched when a run is due', () => {
+  it('goes ahead of the texts modules added before it arrived, each text listed once', async () => {
+    vi.resetModules();
+    const fresh = await import('./aitx');
+    const { SOURCE_TEXTS } = await import('./pure/source');
+    fresh.aitxExtend(['Back', 'A line only a module adds']);
+    expect(fresh.aitxSource()).toEqual(['Back', 'A line only a module adds']);
+    await fresh.aitxSourceReady();
+    const list = fresh.aitxSource();
+    const source = SOURCE_TEXTS.filter((t) => !t.includes('{') && !t.includes('|'));
+    expect(list.slice(0, source.length)).toEqual(source);
+    expect(list.slice(source.length)).toEqual(['A line only a module adds']);
   });
 });

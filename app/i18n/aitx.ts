@@ -10,7 +10,6 @@ import { addListener } from '../core/state/listeners';
 import { toast } from '../screens/ui/toast';
 import { readJSON, writeJSON } from '../core/state/storage';
 import { aiTxKey } from '../core/state/storageKeys';
-import { SOURCE_TEXTS } from './pure/source';
 import { LANGUAGE_NAMES } from './pure/langList';
 import { builtInText } from './pure/active';
 import { loadLocale } from './locale';
@@ -100,11 +99,32 @@ export function aitxExtend(texts: readonly unknown[]): number {
   }
   return added;
 }
-// Messages with placeholders are filled in by code, never sent whole.
-// A word with a named sense is the table's to give: the AI would see the bar, and the pass falls back on the bare word.
-aitxExtend(SOURCE_TEXTS.filter((t) => !t.includes('{') && !t.includes('|')));
+let sourceIn: Promise<void> | null = null;
 
-/** The current list of texts to translate, in order. */
+/**
+ * Puts the English source list at the head of the list, ahead of texts other
+ * modules added meanwhile. Its own file, fetched when a run is due rather
+ * than at start; a failed fetch (offline, never cached) is tried again next time.
+ */
+export function aitxSourceReady(): Promise<void> {
+  sourceIn ??= import('./pure/source').then(
+    (m) => {
+      const added = src.splice(0);
+      srcSet.clear();
+      // Messages with placeholders are filled in by code, never sent whole.
+      // A word with a named sense is the table's to give: the AI would see the bar, and the pass falls back on the bare word.
+      aitxExtend(m.SOURCE_TEXTS.filter((t) => !t.includes('{') && !t.includes('|')));
+      aitxExtend(added);
+    },
+    (err: unknown) => {
+      sourceIn = null;
+      throw err;
+    },
+  );
+  return sourceIn;
+}
+
+/** The current list of texts to translate, in order (the source list only once `aitxSourceReady` settled). */
 export function aitxSource(): readonly string[] {
   return src;
 }
@@ -316,7 +336,11 @@ export async function aitxKick(): Promise<void> {
   const code = profileLang();
   if (code === 'en' || AITX.running || (AITX.tries[code] ?? 0) >= AITX_MAX_TRIES) return;
   // The built-in table answers first; only what it lacks is worth asking for.
-  await loadLocale(code);
+  try {
+    await Promise.all([loadLocale(code), aitxSourceReady()]);
+  } catch {
+    return;
+  }
   if (profileLang() !== code || !aitxMissing(code).length) return;
   // Outside the guard below: a missing client is a wiring fault, not a failed run.
   aiClient();

@@ -2,6 +2,7 @@
  * Texts that rules compose from numbers come out as one message of the loaded
  * language, numbers written that language's way — never English pieces.
  */
+import { SOURCE_SET } from './pure/source';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import de from './locales/de.json';
 import { msg, setActiveTable } from './pure/active';
@@ -13,8 +14,8 @@ import { streakMessage } from '../core/pure/streakRules';
 import { doseText, WORKOUTS_LOSE, WORKOUTS_MAINTAIN } from '../ai/pure/workoutData';
 
 describe('composed texts in German', () => {
-  beforeEach(() => setActiveTable('de', de));
-  afterEach(() => setActiveTable('en', {}));
+  beforeEach(() => setActiveTable('de', de, SOURCE_SET));
+  afterEach(() => setActiveTable('en', {}, new Set()));
 
   it.each<[string, () => unknown, unknown]>([
     [
@@ -86,11 +87,11 @@ describe('a streak counted in languages whose day word follows the number', () =
     ['de', 6, '6 Tage in Folge'],
   ])('%s, %i days', async (code, n, want) => {
     const table = (await import(`./locales/${code}.json`)).default as Record<string, string>;
-    setActiveTable(code, table);
+    setActiveTable(code, table, SOURCE_SET);
     try {
       expect(msg('{n}-day streak', { n }).replace(/[\u2066-\u2069]/g, '')).toBe(want);
     } finally {
-      setActiveTable('en', {});
+      setActiveTable('en', {}, new Set());
     }
   });
 });

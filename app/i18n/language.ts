@@ -9,7 +9,7 @@ import { toast } from '../screens/ui/toast';
 import { LANG_LIST, RTL_LANGS } from './pure/langList';
 import { phoneLangCode } from './pure/phoneLang';
 import type { LangEntry } from './pure/langList';
-import { UI_KEYS } from './pure/source';
+import { UI_KEYS } from './pure/uiKeys';
 import { activeLocale } from './pure/active';
 import { filterLangs, langEntryFor, langNorm, txLookup } from './pure/tables';
 import { applyTx, currentLang, t } from './textPass';

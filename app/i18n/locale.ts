@@ -1,6 +1,7 @@
 /**
  * Loads a language's built-in table on demand: each table is its own file
- * in the build, fetched only when that language is chosen.
+ * in the build, fetched only when that language is chosen, together with the
+ * English source list its long keys are checked against.
  */
 import { activeLocale, setActiveTable } from './pure/active';
 import type { LocaleTable } from './pure/active';
@@ -28,15 +29,16 @@ export function hasLocale(code: string): boolean {
 /** Makes the language's table the loaded one; true once it is (English needs none). */
 export function loadLocale(code: string): Promise<boolean> {
   if (code === 'en' || activeLocale() === code) {
-    if (code === 'en') setActiveTable('en', {});
+    if (code === 'en') setActiveTable('en', {}, new Set());
     return Promise.resolve(true);
   }
   if (pending?.code === code) return pending.done;
   const file = files[`./locales/${code}.json`];
   if (!file) return Promise.resolve(false);
-  const done = file().then(
-    (m) => {
-      if (pending?.code === code) setActiveTable(code, m.default);
+  // The source list comes with the first table: English never needs it.
+  const done = Promise.all([file(), import('./pure/source')]).then(
+    ([m, source]) => {
+      if (pending?.code === code) setActiveTable(code, m.default, source.SOURCE_SET);
       return activeLocale() === code;
     },
     // Offline before the file was ever cached: English stays, and the AI fall-back can still fill in.

@@ -8,7 +8,7 @@ import { state } from '../core/state/state';
 import { txLookup } from './pure/tables';
 import { formatMessage, isolateNumbers, latinDigits, localDigits, richParts } from './pure/format';
 import { RTL_LANGS } from './pure/langList';
-import { shownEnglish } from './pure/source';
+import { shownEnglish } from './pure/msgKey';
 import type { MsgValues } from './pure/format';
 import { aitxLookup, onTranslated } from './aitx';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MOTIVATION_LINES, motivationText, nextMotivIndex } from './motivationLines';
 import { setActiveTable } from '../../i18n/pure/active';
-import { msgKey } from '../../i18n/pure/source';
+import { msgKey, SOURCE_SET } from '../../i18n/pure/source';
 
 describe('motivation lines', () => {
   it('are 60 distinct short lines of one or two sentences', () => {
@@ -18,13 +18,13 @@ describe('motivation lines', () => {
     [2, 'es', 'Bebe un vaso de agua. Tu yo del futuro te lo agradece.'],
     [14, 'ar', 'تحرّك أكثر قليلًا من الأمس.'],
   ])('line %i in %s comes from the loaded table, and English while another is loaded', (i, lang, want) => {
-    setActiveTable(lang, { [msgKey(MOTIVATION_LINES[i])]: want });
+    setActiveTable(lang, { [msgKey(MOTIVATION_LINES[i])]: want }, SOURCE_SET);
     try {
       expect(motivationText(i, lang)).toBe(want);
       expect(motivationText(i, 'de')).toBe(MOTIVATION_LINES[i]);
       expect(motivationText(i + 1, lang)).toBe(MOTIVATION_LINES[i + 1]);
     } finally {
-      setActiveTable('en', {});
+      setActiveTable('en', {}, new Set());
     }
   });
 });

@@ -3,7 +3,7 @@
  * table is ever fetched; the others stay out of the page. Pure: the loader
  * in `../locale.ts` fills it.
  */
-import { msgKey, shownEnglish, SOURCE_SET } from './source';
+import { msgKey, shownEnglish } from './msgKey';
 import { formatMessage, type MsgValues } from './format';
 
 export type LocaleTable = Readonly<Record<string, string>>;
@@ -12,10 +12,13 @@ const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnPropert
 
 let activeCode = 'en';
 let activeTable: LocaleTable = {};
+/** The English source texts, loaded with a table: a long text's key alone could match a text that is not one of them. */
+let activeSource: ReadonlySet<string> = new Set();
 
-export function setActiveTable(code: string, table: LocaleTable): void {
+export function setActiveTable(code: string, table: LocaleTable, source: ReadonlySet<string>): void {
   activeCode = code;
   activeTable = table;
+  activeSource = source;
 }
 
 /** The language whose table is loaded ("en" before any). */
@@ -25,8 +28,8 @@ export function activeLocale(): string {
 
 /** The built-in translation of an exact English source text, when that language is the loaded one. */
 export function builtInText(english: string, code: string): string | undefined {
-  if (code === 'en') return SOURCE_SET.has(english) ? english : undefined;
-  if (code !== activeCode || !SOURCE_SET.has(english)) return undefined;
+  if (code === 'en') return shownEnglish(english);
+  if (code !== activeCode || !activeSource.has(english)) return undefined;
   const key = msgKey(english);
   return hasOwn(activeTable, key) ? activeTable[key] : undefined;
 }

@@ -4,37 +4,17 @@
  * messages with placeholders that code fills in. Every language's table must
  * cover all of it (checked by the tests), the AI translation asks only for
  * texts outside it, and the text pass looks texts up through it. Data and
- * two small rules; no page, no state record.
+ * two small rules; no page, no state record. Its own file in the build,
+ * fetched with a language's table: English needs none of it.
  */
 import { AITX_SRC } from './aitxSource';
+import { UI_KEYS } from './uiKeys';
 import { MOTIVATION_LINES } from '../../ai/pure/motivationData';
 import { UPDATES_TX_TEXTS } from '../../updates/pure/texts';
 
-/** Keyed labels of `data-i18n` elements, by key: the English text. */
-export const UI_KEYS: Readonly<Record<string, string>> = {
-  'splash.start': 'Get Started',
-  'splash.login': 'Already have an account? Log in',
-  'nav.home': 'Home',
-  'nav.diet': 'Diet',
-  'nav.steps': 'Steps',
-  'nav.workout': 'Workout',
-  'nav.health': 'Health',
-  'nav.progress': 'Progress',
-  'nav.logs': 'Logs',
-  'home.welcome': 'Welcome back',
-  'home.thisWeek': 'This Week',
-  'home.monthly': 'Monthly Overview',
-  'home.morning': 'Good morning',
-  'home.afternoon': 'Good afternoon',
-  'home.evening': 'Good evening',
-  'diet.foodLog': 'Food Log',
-  'diet.waterLog': 'Water Log',
-  'steps.weekly': 'Weekly Steps',
-  'steps.start': 'Start live tracking',
-  'settings.title': 'Settings',
-  'lang.title': 'Choose your language',
-  'lang.continue': 'Continue',
-};
+export { UI_KEYS } from './uiKeys';
+export { KEY_MAX, msgKey, shownEnglish } from './msgKey';
+
 
 /** Shown texts that the older lists missed: card titles drawn by code, units, built-in dishes. */
 export const EXTRA_TEXTS: readonly string[] = [
@@ -419,32 +399,6 @@ export const SOURCE_TEXTS: readonly string[] = uniq([
 
 export const SOURCE_SET: ReadonlySet<string> = new Set(SOURCE_TEXTS);
 
-/**
- * An English word with two senses names the one it means after "|"
- * ("Light|appearance" beside the effort's "Light"), so each sense has its own
- * key and word in the tables; English shows what stands before the bar.
- */
-export function shownEnglish(source: string): string {
-  const at = source.indexOf('|');
-  return at < 0 ? source : source.slice(0, at);
-}
-
-/** Texts up to this length are their own key in the language tables. */
-export const KEY_MAX = 36;
-
-/**
- * A text's key in the language tables: the text itself, or for a long one its
- * opening and closing words around "…", so each table stays readable without repeating every
- * long English sentence. The tests prove the keys are unique.
- */
-export function msgKey(english: string): string {
-  if (english.length <= KEY_MAX || english.includes('{')) return english;
-  const cut = english.slice(0, 34);
-  const at = cut.lastIndexOf(' ');
-  const end = english.slice(-12);
-  const from = end.indexOf(' ');
-  return (at > 16 ? cut.slice(0, at) : cut) + '…' + (from >= 0 && from < 8 ? end.slice(from + 1) : end);
-}
 
 /**
  * Room in display units for texts in tight slots (a CJK character counts two,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SOURCE_SET } from './source';
 import { LANG_LIST } from './langList';
 import { filterLangs, langEntryFor, langNorm, txLookup } from './tables';
 import { setActiveTable } from './active';
@@ -10,7 +11,7 @@ describe('txLookup', () => {
       asked.push(text + '/' + code);
       return text === 'Inbox' ? 'Bandeja' : undefined;
     };
-    setActiveTable('es', { Back: 'Atrás', 'Open your phone\'s Settings > Apps…Permissions.': 'Abre Ajustes' });
+    setActiveTable('es', { Back: 'Atrás', 'Open your phone\'s Settings > Apps…Permissions.': 'Abre Ajustes' }, SOURCE_SET);
     try {
       expect(txLookup('Back', 'es', ai)).toBe('Atrás');
       // A long text is found by its short key.
@@ -23,7 +24,7 @@ describe('txLookup', () => {
       expect(txLookup('constructor', 'es', ai)).toBeUndefined();
       expect(asked).toEqual(['Inbox/es', 'Back/de', 'Open your phone\'s Settings > Apps…Permissions./es', 'constructor/es']);
     } finally {
-      setActiveTable('en', {});
+      setActiveTable('en', {}, new Set());
     }
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SOURCE_SET } from '../../i18n/pure/source';
 import ru from '../../i18n/locales/ru.json';
 import { setActiveTable } from '../../i18n/pure/active';
 import { barHeightPct, dayValue, dowLabel, fmtBarVal, last7Dates, lastDates, monthData, monthLabel, monthLocale, monthNote } from '../pure/bars';
@@ -78,11 +79,11 @@ describe('four-week summary', () => {
   it('writes the summary as one message in the loaded language, its numbers and plural that language\'s', () => {
     const m = monthData('calories', { '2026-01-28': day({ calories: 1000 }), '2026-01-30': day({ calories: 3000 }) }, today);
     try {
-      setActiveTable('ru', ru);
+      setActiveTable('ru', ru, SOURCE_SET);
       expect(monthNote(m, 'kcal', 'ru')).toEqual({ bold: 'Всего 4\u00a0000 kcal · в ср. 2\u00a0000 kcal/день', logged: ' (2 дня с записями)' });
       expect(monthNote({ ...m, days: 5 }, 'kcal', 'ru')?.logged).toBe(' (5 дней с записями)');
     } finally {
-      setActiveTable('en', {});
+      setActiveTable('en', {}, new Set());
     }
   });
 
