@@ -4,7 +4,7 @@
  */
 import { state } from '../core/state/state';
 import type { HrRecord } from '../core/state/types';
-import { hrFmtDateTime } from './pure/hrMeasureRules';
+import { hrFmtDateTime } from './pure/hrTimes';
 import { currentLang, t } from '../i18n/textPass';
 
 export const HEART_SVG =

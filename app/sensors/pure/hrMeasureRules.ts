@@ -4,7 +4,6 @@
  * coach summary's facts, instruction and local fall-back. DOM-free.
  */
 import { clamp } from './dsp';
-import { fmtDate } from '../../i18n/pure/format';
 import type { HrResult } from './hrAnalyze';
 import { energyPct, stressPct } from './hr';
 import type { HrRecord, HrvMissing, Profile } from '../../core/state/types';
@@ -209,20 +208,9 @@ export function hrMetricPlace(key: HrMetricKey, rec: Partial<HrRecord>): HrMetri
 
 // ---- dates ----
 
-const DATE_TIME: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
-const TIME_ONLY = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-// Newer ICU puts a narrow no-break space before AM/PM; the texts use a plain one.
-const plainSpaces = (s: string): string => s.replace(/[\u202f\u00a0]/g, ' ');
+import { hrFmtDateTime, hrFmtTime } from './hrTimes';
 
-/** "Dec 19, 3:05 PM". */
-export function hrFmtDateTime(t: number, code = 'en'): string {
-  return plainSpaces(fmtDate(new Date(t), code, DATE_TIME));
-}
-
-/** "3:05 PM". */
-export function hrFmtTime(t: number): string {
-  return plainSpaces(TIME_ONLY.format(new Date(t)));
-}
+export { hrFmtDateTime, hrFmtTime };
 
 // ---- coach summary ----
 
