@@ -81,7 +81,9 @@ describe('parts fetched at their first use', () => {
   // Each: the chunk, modules only it may hold (not the entry), and whether offline use needs it kept by the worker.
   const PARTS: Array<[string, string[]]> = [
     ['coachChat.js', ['app/ai/coachChat.ts', 'app/ai/pure/coachPrompt.ts', 'app/ai/pure/coachContext.ts']],
-    ['hrScreen.js', ['app/sensors/hrScreen.ts', 'app/sensors/hrScreenResult.ts', 'app/sensors/pure/hrMeasureSession.ts']],
+    ['hrScreen.js', ['app/sensors/hrScreen.ts', 'app/sensors/hrScreenResult.ts', 'app/sensors/pure/hrMeasureSession.ts', 'app/sensors/pure/hr.ts', 'app/sensors/pure/hrAnalyze.ts', 'app/sensors/pure/hrMeasureRules.ts']],
+    // English needs none of the source list; it comes with another language's table or a translation run.
+    ['source.js', ['app/i18n/pure/source.ts', 'app/i18n/pure/aitxSource.ts']],
   ];
 
   it.each(PARTS)('%s is its own chunk, reached from the entry only by a dynamic import, and kept by the offline shell', (file, modules) => {
@@ -89,5 +91,14 @@ describe('parts fetched at their first use', () => {
     expect(chunk('app.js').dynamicImports).toContain(file);
     expect(chunk(file).isDynamicEntry).toBe(true);
     expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain(`'./${file}'`);
+  });
+});
+
+describe('the offline worker', () => {
+  it('keeps every chunk the page fetches at first use, so each opens offline after one visit', () => {
+    const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const lazy = chunks.filter((c) => !c.isEntry && c.fileName !== 'simulators.js' && !c.fileName.startsWith('locales/'));
+    expect(lazy.length).toBeGreaterThan(0);
+    for (const c of lazy) expect(sw, c.fileName).toContain(`'./${c.fileName}'`);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { inlineScriptHashes } from '../server/csp';
-import { connectOrigins, precompressDir, withMetaCsp } from './shipPlugin';
+import { connectOrigins, precompressDir, withLazyList, withMetaCsp } from './shipPlugin';
 
 describe('the page’s own policy, for when it runs from the shell', () => {
   const page = '<!doctype html><html><head><script>document.documentElement.dataset.x="1"</script><script type="module" src="/app.js"></script></head><body></body></html>';
@@ -39,5 +39,15 @@ describe('compressed copies made at build time', () => {
     expect(existsSync(path.join(dir, 'assets', 'index.css.br'))).toBe(true);
     expect(existsSync(path.join(dir, 'tiny.json.br'))).toBe(false);
     expect(existsSync(path.join(dir, 'icon.png.br'))).toBe(false);
+  });
+});
+
+describe('the offline worker’s list of lazy parts', () => {
+  it('is written into its slot, and a worker without the slot fails the build instead of shipping without them', () => {
+    const sw = "var SHELL = ['./'];\nvar LAZY = [];\nSHELL = SHELL.concat(LAZY);";
+    const out = withLazyList(sw, ['coachChat.js', 'source.js']);
+    expect(out).toContain("var LAZY = ['./coachChat.js', './source.js'];");
+    expect(new Function(out + '\nreturn SHELL;')()).toEqual(['./', './coachChat.js', './source.js']);
+    expect(() => withLazyList("var SHELL = ['./'];", ['source.js'])).toThrow(/LAZY/);
   });
 });

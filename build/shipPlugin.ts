@@ -2,12 +2,13 @@
  * What the built page carries for the places no server header reaches, and
  * what it ships beside its files: a <meta> content security policy (the
  * installed app loads the page from the shell), and brotli and gzip copies of
- * every text file, made once here so the server sends them without compressing.
+ * every text file, made once here so the server sends them without compressing;
+ * and the offline worker's list of the parts the page fetches at first use.
  */
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { contentSecurityPolicy, inlineScriptHashes } from '../server/csp.ts';
 
 /** Build settings that name servers the page calls; only full addresses add an origin. */
@@ -57,8 +58,50 @@ export function precompressDir(dir: string): number {
   return made;
 }
 
+/**
+ * Chunks the page reaches only by dynamic import, which the offline worker
+ * must keep: all but the entry, the simulators (test stand-ins) and the
+ * language tables (the chosen one is kept when first fetched).
+ */
+export function lazyChunks(bundle: Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>): string[] {
+  return Object.values(bundle)
+    .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk' && !c.isEntry && c.name !== 'simulators' && !c.fileName.startsWith('locales/'))
+    .map((c) => c.fileName)
+    .sort();
+}
+
+const LAZY_SLOT = /var LAZY = \[\];/;
+
+/** The worker's source with its list of lazy parts filled in; a worker without the slot is a build error. */
+export function withLazyList(sw: string, files: readonly string[]): string {
+  if (!LAZY_SLOT.test(sw)) throw new Error('sw.js has no "var LAZY = [];" for the lazy parts');
+  return sw.replace(LAZY_SLOT, `var LAZY = [${files.map((f) => `'./${f}'`).join(', ')}];`);
+}
+
 export function zoltShip(outDir: string, env: Record<string, string | undefined> = process.env): Plugin[] {
+  let lazy: string[] = [];
+  // A build told another folder (the bundle tests) writes there.
+  let dir = outDir;
   return [
+    {
+      name: 'zolt-offline-list',
+      apply: 'build',
+      configResolved(config) {
+        dir = path.resolve(config.root, config.build.outDir);
+      },
+      generateBundle(_opts, bundle) {
+        lazy = lazyChunks(bundle);
+      },
+      // The worker is copied from public/ as it is; its list is filled in once it is written.
+      closeBundle: {
+        order: 'pre',
+        sequential: true,
+        handler() {
+          const file = path.join(dir, 'sw.js');
+          if (existsSync(file)) writeFileSync(file, withLazyList(readFileSync(file, 'utf8'), lazy));
+        },
+      },
+    },
     {
       name: 'zolt-meta-csp',
       apply: 'build',
@@ -68,7 +111,7 @@ export function zoltShip(outDir: string, env: Record<string, string | undefined>
       name: 'zolt-precompress',
       apply: 'build',
       // Also called when the build failed, with nothing written.
-      closeBundle: { order: 'post', sequential: true, handler: () => void (existsSync(outDir) && precompressDir(outDir)) },
+      closeBundle: { order: 'post', sequential: true, handler: () => void (existsSync(dir) && precompressDir(dir)) },
     },
   ];
 }

@@ -12,15 +12,14 @@ var SHELL = [
   './',
   './privacy.html',
   './app.js',
-  './knowledgeBase.js',
-  /* Fetched by the page at first use; kept so they open offline too. */
-  './coachChat.js',
-  './hrScreen.js',
   './assets/index.css',
   './manifest.webmanifest',
   './icons/icon-192.png',
   './icons/icon-512.png',
 ];
+/* The parts the page fetches at first use, listed by the build: kept so they open offline too. */
+var LAZY = [];
+SHELL = SHELL.concat(LAZY);
 var FONT_HOSTS = ['fonts.googleapis.com', 'fonts.gstatic.com'];
 /* Server paths that must always reach the network: sign-in, cloud save, the coach, updates. */
 var NETWORK_ONLY = /^\/(api|updates)(\/|$)/;
