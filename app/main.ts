@@ -31,7 +31,7 @@ import { appUpdateFeature, whatsNewFeature } from './updates/updatesFeatures';
 import { onboardingFeature } from './profile/onboarding';
 import { avatarFeature } from './profile/avatar';
 import { accountFeature } from './account/accountScreen';
-import { dataTransferFeature } from './account/dataTransfer';
+import { dataTransferFeature } from './account/dataTransferFeature';
 import { settingsFeature } from './screens/settings';
 import { helpFeature } from './screens/help';
 import { offlineShellFeature } from './core/boot/offlineShell';

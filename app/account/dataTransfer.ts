@@ -5,7 +5,6 @@
  * holds, logs nothing twice.
  */
 import { replaceState, saveState, state } from '../core/state/state';
-import type { Feature } from '../core/boot/features';
 import { currentLang, t } from '../i18n/textPass';
 import { fmtDate } from '../i18n/pure/format';
 import { dateFromKey } from '../core/state/dates';
@@ -124,24 +123,16 @@ function onFileChosen(input: HTMLInputElement): void {
   );
 }
 
-export function wireDataTransfer(): void {
-  $('data-export-json')?.addEventListener('click', () => guard(() => exportBackup()));
-  $('data-export-csv')?.addEventListener('click', (ev) => {
-    const b = (ev.target as Element | null)?.closest?.('[data-csv]') as HTMLElement | null;
-    const kind = b?.dataset.csv as CsvKind | undefined;
-    if (kind && (CSV_KINDS as readonly string[]).includes(kind)) guard(() => exportCsv(kind));
-  });
-  const input = $<HTMLInputElement>('data-import-file');
-  $('data-import-btn')?.addEventListener('click', () => input?.click());
-  input?.addEventListener('change', () => onFileChosen(input));
-  $('import-confirm')?.addEventListener('click', () => guard(() => confirmImport()));
-  $('import-cancel')?.addEventListener('click', () => {
+/** The taps of Settings → Your data, wired by its feature, which fetches this file at the first of them. */
+export const dataTaps = {
+  exportJson: (): void => guard(() => exportBackup()),
+  exportCsv(kind: string | undefined): void {
+    if (kind && (CSV_KINDS as readonly string[]).includes(kind)) guard(() => exportCsv(kind as CsvKind));
+  },
+  fileChosen: (input: HTMLInputElement): void => onFileChosen(input),
+  confirm: (): void => guard(() => confirmImport()),
+  cancel(): void {
     pending = null;
     closeModals();
-  });
-}
-
-export const dataTransferFeature: Feature = {
-  name: 'dataTransfer',
-  start: wireDataTransfer,
+  },
 };
