@@ -6,7 +6,6 @@ import { saveState, state } from '../core/state/state';
 import { callAIJSON } from './client';
 import { aiErrLabel } from './pure/clientErrors';
 import { langInstruction } from './clientLang';
-import { buildPlanPrompt, buildTipsPrompt } from './pure/plansPrompt';
 import {
   appendSeen,
   cleanMeals,
@@ -92,6 +91,8 @@ async function runBundle(force: boolean): Promise<boolean> {
     if (!force && planIsCurrent(now)) return await runTips(record, tipKey, period);
     if (force) state.focusShift = nextFocusShift(state.focusShift);
 
+    // The prompt builder comes with the first request: a plan kept from earlier needs none of it.
+    const { buildPlanPrompt } = await import('./pure/plansPrompt');
     const prompt = buildPlanPrompt({
       profile,
       period,
@@ -128,6 +129,7 @@ async function runBundle(force: boolean): Promise<boolean> {
 
 async function runTips(record: typeof state, tipKey: string, period: ReturnType<typeof dayPeriod>): Promise<boolean> {
   const profile = record.profile;
+  const { buildTipsPrompt } = await import('./pure/plansPrompt');
   const answer = (await callAIJSON(buildTipsPrompt({ profile, period, lang: langInstruction() }), PLAN_TEMPERATURE, TIPS_MAX_TOKENS)) as Record<
     string,
     unknown
