@@ -84,6 +84,10 @@ describe('parts fetched at their first use', () => {
     ['hrScreen.js', ['app/sensors/hrScreen.ts', 'app/sensors/hrScreenResult.ts', 'app/sensors/pure/hrMeasureSession.ts', 'app/sensors/pure/hr.ts', 'app/sensors/pure/hrAnalyze.ts', 'app/sensors/pure/hrMeasureRules.ts']],
     // English needs none of the source list; it comes with another language's table or a translation run.
     ['source.js', ['app/i18n/pure/source.ts', 'app/i18n/pure/aitxSource.ts']],
+    ['dataTransfer.js', ['app/account/dataTransfer.ts', 'app/account/pure/dataExport.ts']],
+    ['plansPrompt.js', ['app/ai/pure/plansPrompt.ts']],
+    // Only a browser counting steps from motion needs it.
+    ['stepDetector.js', ['app/sensors/pure/stepDetector.ts']],
   ];
 
   it.each(PARTS)('%s is its own chunk, reached from the entry only by a dynamic import, and kept by the offline shell', (file, modules) => {

@@ -52,9 +52,16 @@ afterEach(() => {
   delete (navigator as { wakeLock?: unknown }).wakeLock;
 });
 
+/** Pending promises, and the motion counter's code, which arrives as a file of its own. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 async function start(): Promise<string> {
   const p = pedo.startNativePedometer();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   const res = await p;
   await vi.advanceTimersByTimeAsync(300);
   return res;
@@ -153,7 +160,7 @@ describe('the start sequence', () => {
     phone.native = false;
     phone.plug = null;
     pedo.resumeTrackingIfNeeded();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(pedo.pedometerActive).toBe(true);
     expect(state.liveTracking).toBe(true);
     flushChanges();
@@ -185,7 +192,7 @@ describe('the start sequence', () => {
     phone.plug = null;
     (window as unknown as { DeviceMotionEvent: unknown }).DeviceMotionEvent = Object.assign(class extends Event {}, { requestPermission: ask });
     pedo.resumeTrackingIfNeeded();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(pedo.pedometerActive).toBe(starts);
   });
 

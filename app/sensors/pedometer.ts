@@ -10,7 +10,7 @@ import { addListener } from '../core/state/listeners';
 import { addDays, todayStr } from '../core/state/dates';
 import { streakNewAccountReset, touchStreak } from '../core/streak/streak';
 import { isNativeApp, zoltPlug, type ZoltStepsPlugin } from '../platform/phonePlugin';
-import { ZoltStepDetector } from './pure/stepDetector';
+import type { ZoltStepDetector } from './pure/stepDetector';
 import { renderLiveStepsPanel } from './pedometerView';
 import {
   backupCredit,
@@ -74,6 +74,15 @@ export let pedoPlugin: ZoltStepsPlugin | null = null;
 let pedoStarting = 0;
 export let pedoBootAt = 0;
 export let pedoLastStepAt = 0;
+/** The motion step counter is fetched once motion is to be counted: a phone with its own counter never needs it. */
+function stepDetectorCode(): Promise<typeof ZoltStepDetector | null> {
+  return import('./pure/stepDetector').then(
+    (m) => m.ZoltStepDetector,
+    // Offline before it was ever kept: no motion count this time, as without a grant.
+    () => null,
+  );
+}
+
 let stepDet: ZoltStepDetector | null = null;
 let _bkDet: ZoltStepDetector | null = null;
 const _bkCred: Credit[] = [];
@@ -233,10 +242,10 @@ let backupGeneration = 0;
 export function startBackupCounter(): void {
   if (_bkDet) return;
   const gen = ++backupGeneration;
-  void motionReady().then((ok) => {
+  void Promise.all([motionReady(), stepDetectorCode()]).then(([ok, Det]) => {
     // A stop or another start while the grant was asked wins.
-    if (!ok || gen !== backupGeneration || _bkDet) return;
-    _bkDet = new ZoltStepDetector();
+    if (!ok || !Det || gen !== backupGeneration || _bkDet) return;
+    _bkDet = new Det();
     window.addEventListener('devicemotion', onBackupMotion);
   });
 }
@@ -438,7 +447,9 @@ async function startSequence(): Promise<void> {
       if (res !== 'none') return;
     }
     if (pedometerActive || !(await motionReady()) || pedometerActive) return;
-    stepDet = new ZoltStepDetector();
+    const Det = await stepDetectorCode();
+    if (!Det || pedometerActive) return;
+    stepDet = new Det();
     pedometerActive = true;
     pedoLastStepAt = 0;
     if (!state.liveTracking) {
