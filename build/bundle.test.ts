@@ -86,6 +86,7 @@ describe('parts fetched at their first use', () => {
     ['source.js', ['app/i18n/pure/source.ts', 'app/i18n/pure/aitxSource.ts']],
     ['dataTransfer.js', ['app/account/dataTransfer.ts', 'app/account/pure/dataExport.ts']],
     ['plansPrompt.js', ['app/ai/pure/plansPrompt.ts']],
+    ['newsScreen.js', ['app/updates/newsScreen.ts', 'app/updates/noteTranslation.ts']],
     // Only a browser counting steps from motion needs it.
     ['stepDetector.js', ['app/sensors/pure/stepDetector.ts']],
   ];

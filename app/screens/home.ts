@@ -9,7 +9,7 @@ import { uiLabel } from '../i18n/language';
 import { currentUnits, showUnitTexts } from '../profile/unitChoice';
 import { waterShown } from '../profile/pure/units';
 import { openLogMeal, openLogWater, openLogWeight } from '../logging/loggingScreen';
-import { openInbox } from '../updates/newsScreen';
+import { showInbox } from '../updates/newsDoor';
 import { drawDayBars, renderMonthBars } from './ui/barsView';
 import { dayValue, fmtNum, last7Dates, type BarMetric } from './pure/bars';
 import { dayBalance } from '../logging/pure/exercise';
@@ -219,7 +219,7 @@ export function wireHome(): void {
   $('qa-food')?.addEventListener('click', () => openLogMeal());
   $('qa-water')?.addEventListener('click', () => openLogWater());
   $('qa-weight')?.addEventListener('click', () => openLogWeight());
-  $('zt-inbox-btn')?.addEventListener('click', () => openInbox());
+  $('zt-inbox-btn')?.addEventListener('click', () => showInbox());
   document.querySelectorAll<HTMLElement>('#week-chips .chip').forEach((c) => {
     c.addEventListener('click', () => setWeekMetric(c.dataset.metric as BarMetric));
   });

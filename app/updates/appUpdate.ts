@@ -13,7 +13,7 @@ import { updatesEnv } from './updatesEnv';
 import { writePendingNotes } from './inboxStore';
 import { whenReady } from './whatsNew';
 import { manifestSigned } from './signature';
-import { isNewsOpen } from './newsScreen';
+import { isNewsOpen } from './newsBadge';
 import {
   APP_NUMBER_UNKNOWN,
   appNumber,

@@ -7,12 +7,13 @@ import { state } from '../core/state/state';
 import { $ } from '../screens/ui/layers';
 import { toast } from '../screens/ui/toast';
 import { updatesEnv } from './updatesEnv';
-import { badgeText, noteDateText, noteNoonTs, noteView, sortInbox, TAG_LABELS, unreadCount, type InboxEntry, type ReleaseNote } from './pure/notes';
-import { loadInbox, onInboxSaved, saveInbox, writePendingNotes, writeSeenBuild } from './inboxStore';
+import { noteDateText, noteNoonTs, noteView, sortInbox, TAG_LABELS, type InboxEntry, type ReleaseNote } from './pure/notes';
+import { loadInbox, saveInbox, writePendingNotes, writeSeenBuild } from './inboxStore';
+import { isInboxOpen, isNewsOpen, renderBadge, setLetterLanding, type LetterMode } from './newsBadge';
 import { cachedNoteTx, translateNote } from './noteTranslation';
 import { canAnimate } from '../screens/ui/motion';
 
-export type LetterMode = 'new' | 'old';
+export type { LetterMode } from './newsBadge';
 
 /** Card growth from its starting point. */
 export const NEWS_GROW_MS = 700;
@@ -37,8 +38,7 @@ let cardAnim: Animation | null = null;
 
 const lang = (): string => state.profile?.language || 'en';
 
-export const isNewsOpen = (): boolean => !!$('zt-news')?.classList.contains('open');
-export const isInboxOpen = (): boolean => !!$('zt-inbox')?.classList.contains('open');
+export { followInbox, isInboxOpen, isNewsOpen, renderBadge } from './newsBadge';
 /** The note the open letter shows, if any. */
 export const openLetterNote = (): ReleaseNote | null => letter?.note ?? null;
 
@@ -94,16 +94,6 @@ function cancelCardAnim(): void {
   cardAnim = null;
 }
 
-// ---- the badge ----
-
-export function renderBadge(): void {
-  const el = $('zt-badge');
-  if (!el) return;
-  const text = badgeText(unreadCount(loadInbox()));
-  el.textContent = text;
-  el.hidden = text === '';
-}
-
 // ---- the letter ----
 
 function fillLetter(note: ReleaseNote, fallbackTs: number | null): void {
@@ -156,6 +146,8 @@ export function openNews(note: ReleaseNote, mode: LetterMode, row: HTMLElement |
   const ov = $('zt-news');
   if (!ov) return false;
   letter = { note, mode, row, closing: false, openedAt: updatesEnv.now() };
+  // A stuck closing letter given up on lands no more.
+  setLetterLanding(false);
   ov.dataset.mode = mode;
   const ok = $('zt-news-ok');
   if (ok) ok.textContent = mode === 'new' ? 'Got it' : 'Close';
@@ -232,6 +224,7 @@ export async function closeNews(): Promise<void> {
   const cur = letter;
   if (!cur || cur.closing) return;
   cur.closing = true;
+  setLetterLanding(true);
   let to: { x: number; y: number };
   if (cur.mode === 'new') {
     try {
@@ -253,6 +246,7 @@ export async function closeNews(): Promise<void> {
   cancelCardAnim();
   if (card) card.style.opacity = '';
   if (letter === cur) letter = null;
+  setLetterLanding(false);
   if (cur.mode === 'new') {
     catchAtInboxButton();
     renderBadge();
@@ -352,13 +346,6 @@ export function openInbox(): void {
 
 export function closeInbox(): void {
   if (isInboxOpen()) setOpen('zt-inbox', false);
-}
-
-/** The badge follows the inbox; a letter flying into it counts once it has landed. */
-export function followInbox(): () => void {
-  return onInboxSaved(() => {
-    if (!letter?.closing) renderBadge();
-  });
 }
 
 const wired = new WeakSet<Element>();

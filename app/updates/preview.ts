@@ -1,7 +1,7 @@
 /** `zoltPreview`: the letter, the inbox and the update prompt shown outside the phone, for a look at the screens. */
 import { todayStr } from '../core/state/dates';
 import { updatesEnv } from './updatesEnv';
-import { openInbox, openNews } from './newsScreen';
+import { showInbox, showLetter } from './newsDoor';
 import { previewUpdatePrompt } from './appUpdate';
 import type { ReleaseNote } from './pure/notes';
 
@@ -24,6 +24,6 @@ export function previewNote(): ReleaseNote {
 
 export function zoltPreview(kind: string): void {
   if (kind === 'update') previewUpdatePrompt();
-  else if (kind === 'news') openNews(previewNote(), 'new');
-  else if (kind === 'inbox') openInbox();
+  else if (kind === 'news') showLetter(previewNote(), 'new');
+  else if (kind === 'inbox') showInbox();
 }

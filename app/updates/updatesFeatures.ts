@@ -5,7 +5,7 @@ import { simManifestUrl, simPublicKey, simRunningBuild } from '../platform/simSw
 import { check, checkOnReturn, confirmReady, updaterStartup, wireUpdatePrompt } from './appUpdate';
 import { state } from '../core/state/state';
 import { wipeOldInboxOnce } from './inboxStore';
-import { followInbox, renderBadge, wireNewsScreens } from './newsScreen';
+import { followInbox, renderBadge } from './newsBadge';
 import { zoltPreview } from './preview';
 import { UPDATES_TX_TEXTS } from './pure/texts';
 import { FIRST_CHECK_MS } from './pure/updateRules';
@@ -20,7 +20,6 @@ export const whatsNewFeature: Feature = {
     aitxAddTexts(UPDATES_TX_TEXTS);
     followInbox();
     renderBadge();
-    wireNewsScreens();
     setTimeout(() => void showWhatsNewIfNeeded(), WHATS_NEW_DELAY_MS);
   },
 };

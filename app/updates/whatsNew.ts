@@ -8,7 +8,7 @@ import { isShown } from '../screens/ui/layers';
 import { updatesEnv } from './updatesEnv';
 import { historyEntries, letterDue, prepareNote } from './pure/notes';
 import { loadInbox, readPendingNotes, readSeenBuild, saveInbox, writeSeenBuild } from './inboxStore';
-import { openNews } from './newsScreen';
+import { showLetter } from './newsDoor';
 import { isPromptOpen } from './updatePrompt';
 
 export const WHATS_NEW_DELAY_MS = 1200;
@@ -125,7 +125,7 @@ export async function showWhatsNewIfNeeded(): Promise<void> {
     return;
   }
   cancelWait = whenReady(
-    () => void openNews(note, 'new'),
+    () => showLetter(note, 'new'),
     () => !isPromptOpen(),
   );
 }
