@@ -87,6 +87,8 @@ describe('parts fetched at their first use', () => {
     ['dataTransfer.js', ['app/account/dataTransfer.ts', 'app/account/pure/dataExport.ts']],
     ['plansPrompt.js', ['app/ai/pure/plansPrompt.ts']],
     ['newsScreen.js', ['app/updates/newsScreen.ts', 'app/updates/noteTranslation.ts']],
+    ['settings.js', ['app/screens/settings.ts']],
+    ['flags.js', ['app/profile/pure/flags.ts']],
     // Only a browser counting steps from motion needs it.
     ['stepDetector.js', ['app/sensors/pure/stepDetector.ts']],
   ];

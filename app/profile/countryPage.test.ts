@@ -57,9 +57,10 @@ afterEach(() => {
 });
 
 describe('the country page', () => {
-  it('during setup saves its step, hides the pages it replaces and lists every country with its large flag, the guess selected', () => {
+  it('during setup saves its step, hides the pages it replaces and lists every country with its large flag, the guess selected', async () => {
     const then = vi.fn();
     goToCountryPage(then);
+    await vi.dynamicImportSettled();
     expect(saved().setupStep).toBe('country');
     for (const id of ['screen-login', 'screen-auth', 'screen-avatar-pick', 'screen-splash']) expect($(id).style.display).toBe('none');
     expect($('modal-recovery').classList.contains('open')).toBe(false);
@@ -123,12 +124,13 @@ describe('the country page', () => {
 });
 
 describe('Settings row and picker', () => {
-  it('the row shows the globe and an invitation without a country, else the flag and name', () => {
+  it('the row shows the globe and an invitation without a country, else the flag and name', async () => {
     renderCountryRow();
     expect($('country-row-flag').textContent).toBe('🌍');
     expect($('country-row-name').textContent).toBe('Choose your country');
     state.profile.country = 'ZA';
     renderCountryRow();
+    await vi.dynamicImportSettled();
     expect($('country-row-flag').querySelector('svg')!.dataset.flag).toBe('ZA');
     expect($('country-row-name').textContent).toBe('South Africa');
   });

@@ -11,7 +11,27 @@ import { $, hideEl, showEl } from '../screens/ui/layers';
 import { zoltCountryNameOf, zoltGuessCountry, zoltSetCountry } from './countries';
 import { cpScrollTop, NO_COUNTRY_ROW, zoltFilterCountries } from './pure/countryPageRules';
 import type { Country } from './pure/countriesData';
-import { FLAG_GLOBE, zoltFlag } from './pure/flags';
+import { onDemand } from '../screens/ui/onDemand';
+
+const FLAG_GLOBE = '🌍';
+
+/** The drawn flags (their shapes are most of this page's code) arrive with the first list or row that shows one. */
+const flags = onDemand(() => import('./pure/flags'));
+
+/** The flag each box was last asked for: one that arrives late must not overwrite a newer choice. */
+const wanted = new WeakMap<HTMLElement, string>();
+
+/** Our own drawing from a fixed table, keyed by a listed code ("" for the globe); at once when the flags are in, else as they arrive. */
+function drawFlag(el: HTMLElement, code: string, large?: boolean): void {
+  wanted.set(el, code);
+  const now = flags.loaded();
+  if (!code) el.textContent = FLAG_GLOBE;
+  else if (now) el.innerHTML = now.zoltFlag(code, large);
+  else
+    flags.use((m) => {
+      if (wanted.get(el) === code) el.innerHTML = m.zoltFlag(code, large);
+    });
+}
 
 /** A code of the list in upper case, or "" for anything else. */
 export function listedCode(code: unknown): string {
@@ -40,8 +60,7 @@ export function countryRow(c: Country, className: string, large = true): HTMLBut
   const flag = document.createElement('span');
   flag.className = 'c-flag';
   flag.setAttribute('aria-hidden', 'true');
-  // Our own drawing from a fixed table, keyed by a listed code.
-  flag.innerHTML = zoltFlag(c.code, large);
+  drawFlag(flag, c.code, large);
   const name = document.createElement('span');
   name.className = 'c-name';
   name.textContent = c.name;
@@ -145,8 +164,7 @@ export function cpFinish(): void {
 export function renderCountryRow(): void {
   const code = listedCode(state.profile?.country);
   const flag = $('country-row-flag');
-  // Our own drawing from a fixed table, keyed by a listed code.
-  if (flag) flag.innerHTML = code ? zoltFlag(code) : FLAG_GLOBE;
+  if (flag) drawFlag(flag, code);
   const name = $('country-row-name');
   if (name) name.textContent = code ? zoltCountryNameOf(code) : NO_COUNTRY_ROW;
 }
