@@ -178,6 +178,57 @@ test.describe('offline shell', () => {
     await context.setOffline(false);
   });
 
+  test('offline after one visit, each part fetched at first use opens: the inbox, the coach, the heart check, Settings with its export and the flags', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page);
+    await workerReady(page);
+    // The worker lists the parts, and has stored each of them, before any was opened.
+    const lazy = await page.evaluate(async () => {
+      const sw = await (await fetch('/sw.js')).text();
+      const list = /var LAZY = \[([^\]]*)\];/.exec(sw)?.[1] ?? '';
+      return [...list.matchAll(/'\.([^']+)'/g)].map((m) => m[1]);
+    });
+    expect(lazy).toEqual(expect.arrayContaining(['/newsScreen.js', '/coachChat.js', '/hrScreen.js', '/settings.js', '/dataTransfer.js', '/flags.js']));
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('zolt-v43-0')).keys()).map((r) => new URL(r.url).pathname)))
+      .toEqual(expect.arrayContaining(lazy));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#screen-main')).toBeVisible();
+
+    await page.click('#zt-inbox-btn');
+    await expect(page.locator('#zt-inbox')).toBeVisible();
+    await page.click('#zt-inbox-x');
+    await expect(page.locator('#zt-inbox')).toBeHidden();
+
+    await page.click('#ai-fab');
+    await expect(page.locator('#ai-panel')).toHaveClass(/open/);
+    await expect(page.locator('#ai-head-sub')).toHaveText('Offline');
+    await page.mouse.click(10, 10);
+    await expect(page.locator('#ai-panel')).not.toHaveClass(/open/);
+
+    await page.locator('.tab-btn[data-tab="health"]').first().click();
+    await page.click('#hr-measure-btn');
+    await expect(page.locator('#hr-overlay')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await expect(page.locator('#screen-main')).toBeVisible();
+
+    await page.click('#settings-btn');
+    await expect(settingsOpen(page)).toBeVisible();
+    await expect(page.locator('#set-name')).toHaveText('Asha');
+    const download = page.waitForEvent('download');
+    await page.click('#data-export-json');
+    expect((await download).suggestedFilename()).toMatch(/\.json$/);
+    await page.click('#country-row');
+    await expect(page.locator('#ztc-list .ztc-row svg').first()).toBeVisible();
+    expect(errors).toEqual([]);
+    await context.setOffline(false);
+  });
+
   test('account requests bypass the cache, and older zolt- caches are gone once the worker is active', async ({ page, context }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('__oldCache')) return;
