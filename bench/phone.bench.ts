@@ -12,7 +12,7 @@
  *
  * Settings: BENCH_BASE (git ref of the baseline; default the commit before
  * the work on these costs began, '' for none), BENCH_RUNS (5), BENCH_SIZES
- * (e.g. "30,730,3650"), CHROMIUM_PATH.
+ * (e.g. "30,730,3650"; '' for the first visit alone), CHROMIUM_PATH.
  */
 import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -26,7 +26,8 @@ import { registerStatic } from '../server/static';
 import { buildBaseline, dropBaseline, kib, median, ms, ratio, record, ROOT, sizeLabel, STORAGE_KEY, tap } from './kit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const SIZES = (process.env.BENCH_SIZES || '30,730,3650').split(',').map(Number);
+// '' measures the first visit alone.
+const SIZES = (process.env.BENCH_SIZES ?? '30,730,3650').split(',').map(Number).filter((n) => n > 0);
 const BASE = process.env.BENCH_BASE ?? 'f05f5218e0010b9694317da8ba7cd274c95d862c';
 const TABS = ['diet', 'steps', 'workout', 'health', 'progress', 'logs', 'home'];
 /** The loading screen's own time: Home cannot be usable before it has run. */
