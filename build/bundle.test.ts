@@ -67,7 +67,9 @@ describe('the food knowledge base chunk', () => {
 
   it('sits in a chunk of its own that the entry reaches only by a dynamic import, so the first screen does not wait for it', () => {
     for (const id of KB_MODULES) expect(holding(id).map((c) => c.fileName), path.relative(ROOT, id)).toEqual(['knowledgeBase.js']);
-    expect(chunk('app.js').dynamicImports).toContain('knowledgeBase.js');
+    // Reached from the food dialogs' part, itself fetched at the first food tap; no chunk imports it statically.
+    expect(chunks.filter((c) => c.dynamicImports.includes('knowledgeBase.js')).map((c) => c.fileName)).toEqual(['mealDialogs.js']);
+    expect(chunks.filter((c) => c.imports.includes('knowledgeBase.js'))).toEqual([]);
     expect(chunk('knowledgeBase.js').isDynamicEntry).toBe(true);
   });
 
@@ -89,6 +91,7 @@ describe('parts fetched at their first use', () => {
     ['newsScreen.js', ['app/updates/newsScreen.ts', 'app/updates/noteTranslation.ts']],
     ['settings.js', ['app/screens/settings.ts']],
     ['flags.js', ['app/profile/pure/flags.ts']],
+    ['mealDialogs.js', ['app/logging/mealDialog.ts', 'app/logging/mealEditDialog.ts', 'app/logging/meal.ts']],
     // Only a browser counting steps from motion needs it.
     ['stepDetector.js', ['app/sensors/pure/stepDetector.ts']],
   ];

@@ -178,7 +178,7 @@ test.describe('offline shell', () => {
     await context.setOffline(false);
   });
 
-  test('offline after one visit, each part fetched at first use opens: the inbox, the coach, the heart check, Settings with its export and the flags', async ({ page, context }) => {
+  test('offline after one visit, each part fetched at first use opens: the food dialog, the inbox, the coach, the heart check, Settings with its export and the flags', async ({ page, context }) => {
     test.setTimeout(60_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -190,7 +190,7 @@ test.describe('offline shell', () => {
       const list = /var LAZY = \[([^\]]*)\];/.exec(sw)?.[1] ?? '';
       return [...list.matchAll(/'\.([^']+)'/g)].map((m) => m[1]);
     });
-    expect(lazy).toEqual(expect.arrayContaining(['/newsScreen.js', '/coachChat.js', '/hrScreen.js', '/settings.js', '/dataTransfer.js', '/flags.js']));
+    expect(lazy).toEqual(expect.arrayContaining(['/newsScreen.js', '/coachChat.js', '/hrScreen.js', '/settings.js', '/dataTransfer.js', '/flags.js', '/mealDialogs.js', '/knowledgeBase.js']));
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('zolt-v43-0')).keys()).map((r) => new URL(r.url).pathname)))
       .toEqual(expect.arrayContaining(lazy));
@@ -198,6 +198,13 @@ test.describe('offline shell', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('#screen-main')).toBeVisible();
+
+    // The food dialog and the built-in food list behind its estimate.
+    await page.click('#qa-food');
+    await expect(page.locator('#modal-meal')).toHaveClass(/open/);
+    await page.fill('#meal-name', '2 gulab jamun');
+    await page.click('#meal-submit-btn');
+    await expect(page.locator('#toast .toast-msg')).toHaveText('2 gulab jamun — ~261 kcal');
 
     await page.click('#zt-inbox-btn');
     await expect(page.locator('#zt-inbox')).toBeVisible();

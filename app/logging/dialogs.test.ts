@@ -20,6 +20,7 @@ import { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
 import { wireLogging } from './loggingScreen';
 import { openStepsEntry, submitStepsEntry } from './stepsDialog';
 import { openLogExercise, submitExercise } from './exerciseDialog';
+import { wireMealDialogs } from './mealDialogs';
 
 vi.mock('../core/streak/streak', async (real) => ({ ...(await real<object>()), touchStreak: vi.fn() }));
 vi.mock('../profile/goalChange', async (real) => ({ ...(await real<object>()), checkGoalReached: vi.fn() }));
@@ -41,6 +42,7 @@ let stopSaved: () => void = () => {};
 beforeEach(() => {
   document.body.innerHTML = MARKUP + TOAST;
   wireLogging();
+  wireMealDialogs();
   replaceState(defaultState());
   localStorage.clear();
   aiCooldownReset();

@@ -1,22 +1,32 @@
 /** The logging dialogs: the logging feature's entry. */
 import type { Feature } from '../core/boot/features';
-import { wireMealDialog } from './mealDialog';
-import { wireMealEditDialog } from './mealEditDialog';
+import { onDemand } from '../screens/ui/onDemand';
 import { wireWaterDialog } from './waterDialog';
 import { wireWeightDialog } from './weightDialog';
 import { wireStepsDialog } from './stepsDialog';
 import { wireExerciseDialog } from './exerciseDialog';
 
-export { openLogMeal, submitMeal, deleteMeal } from './mealDialog';
-export { openMealEdit, saveMealEdit, deleteEditedMeal } from './mealEditDialog';
+// The food dialogs are most of the logging code and wait for the first food tap; the quick ones stay.
+const meals = onDemand(() => import('./mealDialogs'), (m) => m.wireMealDialogs());
+
+export function openLogMeal(date?: string): void {
+  meals.use((m) => m.openLogMeal(date));
+}
+
+export function openMealEdit(date: string, index: number): void {
+  meals.use((m) => m.openMealEdit(date, index));
+}
+
+export function deleteMeal(index: number, date?: string): void {
+  meals.use((m) => m.deleteMeal(index, date));
+}
+
 export { openLogWater, addWater, addWaterCups, stepWaterCups, submitWaterText, deleteWaterEntry } from './waterDialog';
 export { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
 export { openStepsEntry, submitStepsEntry } from './stepsDialog';
 export { openLogExercise, submitExercise, deleteExercise } from './exerciseDialog';
 
 export function wireLogging(): void {
-  wireMealDialog();
-  wireMealEditDialog();
   wireWaterDialog();
   wireWeightDialog();
   wireStepsDialog();

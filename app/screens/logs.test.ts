@@ -76,7 +76,7 @@ describe('logs tab', () => {
     expect(text('water-log-meta')).toBe('250 ml · 1 entry');
   });
 
-  it('a cross removes exactly its own entry and the lists redraw', () => {
+  it('a cross removes exactly its own entry and the lists redraw', async () => {
     const s = freshState();
     s.days[todayStr()] = dayOf({
       calories: 500,
@@ -89,6 +89,8 @@ describe('logs tab', () => {
     });
     renderLogsPanel();
     (document.querySelectorAll('#food-log-list .log-del')[0] as HTMLElement).click();
+    // A meal's cross goes through the food dialogs' part, fetched at the first food tap.
+    await vi.dynamicImportSettled();
     flushChanges();
     const d = state.days[todayStr()];
     expect(d.meals.map((m) => m.name)).toEqual(['Rice']);
@@ -102,7 +104,7 @@ describe('logs tab', () => {
     expect(text('water-log-meta')).toBe('300 ml · 1 entry');
   });
 
-  it('hands the index of the tapped row to the logging feature', () => {
+  it('hands the index of the tapped row to the logging feature', async () => {
     const s = freshState();
     s.days[todayStr()] = dayOf({
       meals: [0, 1, 2].map((i) => ({ name: 'm' + i, cal: 1, protein: 0, waterMl: 0, t: at(9, i), src: 'db' as const })),
@@ -111,12 +113,13 @@ describe('logs tab', () => {
     renderLogsPanel();
     (document.querySelectorAll('#food-log-list .log-del')[2] as HTMLElement).click();
     (document.querySelector('#water-log-list .log-del svg') as unknown as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.dynamicImportSettled();
     const d = state.days[todayStr()];
     expect(d.meals.map((m) => m.name)).toEqual(['m0', 'm1']);
     expect(d.waterLog!.map((e) => e.ml)).toEqual([2]);
   });
 
-  it('rebuilds only the rows that changed, and crosses still hit their own entries after a delete', () => {
+  it('rebuilds only the rows that changed, and crosses still hit their own entries after a delete', async () => {
     const s = freshState();
     const meal = (name: string, h: number) => ({ name, cal: 100, protein: 1, waterMl: 0, t: at(h, 0), src: 'db' as const });
     s.days[todayStr()] = dayOf({ calories: 400, meals: [meal('A', 7), meal('B', 8), meal('C', 9), meal('D', 10)] });
@@ -124,6 +127,7 @@ describe('logs tab', () => {
     const before = [...document.querySelectorAll('#food-log-list .log-row')];
 
     (before[1].querySelector('.log-del') as HTMLElement).click();
+    await vi.dynamicImportSettled();
     flushChanges();
     const after = [...document.querySelectorAll('#food-log-list .log-row')];
     expect(after.map((r) => r.querySelector('.log-name')!.textContent)).toEqual(['A', 'C', 'D']);
@@ -132,6 +136,7 @@ describe('logs tab', () => {
     expect(after[2]).toBe(before[3]);
 
     (after[1].querySelector('.log-del') as HTMLElement).click();
+    await vi.dynamicImportSettled();
     flushChanges();
     expect(state.days[todayStr()].meals.map((m) => m.name)).toEqual(['A', 'D']);
 
