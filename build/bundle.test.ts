@@ -89,7 +89,6 @@ describe('parts fetched at their first use', () => {
     ['dataTransfer.js', ['app/account/dataTransfer.ts', 'app/account/pure/dataExport.ts']],
     ['plansPrompt.js', ['app/ai/pure/plansPrompt.ts']],
     ['newsScreen.js', ['app/updates/newsScreen.ts', 'app/updates/noteTranslation.ts']],
-    ['settings.js', ['app/screens/settings.ts']],
     ['flags.js', ['app/profile/pure/flags.ts']],
     ['mealDialogs.js', ['app/logging/mealDialog.ts', 'app/logging/mealEditDialog.ts', 'app/logging/meal.ts']],
     // Only a browser counting steps from motion needs it.

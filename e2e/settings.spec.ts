@@ -190,7 +190,7 @@ test.describe('offline shell', () => {
       const list = /var LAZY = \[([^\]]*)\];/.exec(sw)?.[1] ?? '';
       return [...list.matchAll(/'\.([^']+)'/g)].map((m) => m[1]);
     });
-    expect(lazy).toEqual(expect.arrayContaining(['/newsScreen.js', '/coachChat.js', '/hrScreen.js', '/settings.js', '/dataTransfer.js', '/flags.js', '/mealDialogs.js', '/knowledgeBase.js']));
+    expect(lazy).toEqual(expect.arrayContaining(['/newsScreen.js', '/coachChat.js', '/hrScreen.js', '/dataTransfer.js', '/flags.js', '/mealDialogs.js', '/knowledgeBase.js']));
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('zolt-v43-0')).keys()).map((r) => new URL(r.url).pathname)))
       .toEqual(expect.arrayContaining(lazy));

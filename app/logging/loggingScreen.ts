@@ -33,7 +33,13 @@ export function wireLogging(): void {
   wireExerciseDialog();
 }
 
+/** Once the app is up, the food dialogs are fetched unasked: a first visit that loses the network before the worker kept them can still log food. */
+export const MEALS_WARM_MS = 3000;
+
 export const loggingFeature: Feature = {
   name: 'logging',
   start: wireLogging,
+  enterApp() {
+    setTimeout(() => void meals.load().catch(() => undefined), MEALS_WARM_MS);
+  },
 };
