@@ -64,11 +64,11 @@ describe('the streak card\'s words under its number', () => {
     ['en', 7, 'day streak'],
   ])('%s, %i days', async (code, n, want) => {
     const table = code === 'en' ? {} : ((await import(`./locales/${code}.json`)).default as Record<string, string>);
-    setActiveTable(code, table);
+    setActiveTable(code, table, SOURCE_SET);
     try {
       expect(msg('{n, plural, one {day streak} other {day streak}}', { n })).toBe(want);
     } finally {
-      setActiveTable('en', {});
+      setActiveTable('en', {}, new Set());
     }
   });
 });

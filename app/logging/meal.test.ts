@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMealTo, findMealEstimate, isPlainWater, mealFromEstimate, mealPrompt, mealToast, removeMealFrom, unknownMsg, waterTooMuchMsg, type MealSources } from './meal';
 import { setActiveTable } from '../i18n/pure/active';
+import { SOURCE_SET } from '../i18n/pure/source';
 import de from '../i18n/locales/de.json';
 import { offlineVerdict } from './pure/estimator';
 import { lookupFood } from '../../food/index';
@@ -271,8 +272,8 @@ describe('mealToast', () => {
 });
 
 describe('the answers and the toast in the loaded language', () => {
-  beforeEach(() => setActiveTable('de', de));
-  afterEach(() => setActiveTable('en', {}));
+  beforeEach(() => setActiveTable('de', de, SOURCE_SET));
+  afterEach(() => setActiveTable('en', {}, new Set()));
 
   it.each<[string, () => string, string]>([
     [
