@@ -153,6 +153,7 @@ describe('units', () => {
     toBody();
     expect(document.querySelector('#ob-units [aria-checked="true"]')?.getAttribute('data-units')).toBe('imperial');
     expect($('ob-height').getAttribute('type')).toBe('text');
+    expect([$('ob-weight'), $('ob-height'), $('ob-goal-weight')].map((f) => f.getAttribute('placeholder'))).toEqual(['154', `5'9"`, '143']);
     expect([...document.querySelectorAll('#ob-questions [data-unit-text]')].map((e) => e.textContent)).toEqual(['Weight (lb)', 'Height (ft, in)', 'Goal weight (lb)']);
     type('ob-age', '30');
     type('ob-weight', '165');

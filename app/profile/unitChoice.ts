@@ -1,6 +1,6 @@
 /** The units in force for this record and this phone, and the Settings switch that chooses them. */
 import { saveState, state } from '../core/state/state';
-import { guessUnits, isUnitSystem, unitsOf } from './pure/units';
+import { guessUnits, isUnitSystem, unitsOf, weightShown } from './pure/units';
 import type { UnitSystem } from './pure/units';
 import { t } from '../i18n/textPass';
 
@@ -57,5 +57,8 @@ export function showUnitTexts(root: ParentNode | null = document, u: UnitSystem 
     input.type = 'text';
     input.inputMode = imperial ? 'text' : 'numeric';
     if (input.placeholder) input.placeholder = imperial ? `5'9"` : '175';
+  });
+  root.querySelectorAll<HTMLInputElement>('input[data-kg-placeholder]').forEach((input) => {
+    input.placeholder = String(Math.round(weightShown(Number(input.dataset.kgPlaceholder), u)));
   });
 }
