@@ -75,7 +75,7 @@ export async function requestAllPermissions(): Promise<PermissionsRecord> {
   try {
     rec = fixPerms(await plug.permissions()) ?? permsAllOff();
   } catch (e) {
-    toast('Permissions: ' + errMsg(e));
+    toast(t('Permissions: {error}', { error: errMsg(e) }));
     rec = permsAllOff();
   }
   _permBlocked = null;
@@ -86,7 +86,7 @@ export async function requestAllPermissions(): Promise<PermissionsRecord> {
         rec = fixPerms(await plug.requestPermission({ name })) ?? rec;
         if (!permAllowed(rec, name) && Date.now() - t0 < PERM_BLOCK_MS && !_permBlocked) _permBlocked = name;
       } catch (e) {
-        toast('Permission problem: ' + errMsg(e));
+        toast(t('Permission problem: {error}', { error: errMsg(e) }));
       }
     }
     // The wider health data (sleep, heart rate, calories, distance) is optional: asked once, never blocking.
@@ -269,7 +269,7 @@ export async function allowPermsFromSheet(): Promise<void> {
     try {
       rec = await requestAllPermissions();
     } catch (e) {
-      toast('Permission problem: ' + errMsg(e));
+      toast(t('Permission problem: {error}', { error: errMsg(e) }));
       return;
     }
     if (!permMissing(rec).length) {
@@ -298,7 +298,7 @@ export async function checkPermsOnLaunch(): Promise<void> {
     const rec = await readPerms();
     if (permMissing(rec).length) permGateShow(rec);
   } catch (e) {
-    toast('Permissions: ' + errMsg(e));
+    toast(t('Permissions: {error}', { error: errMsg(e) }));
   }
   await syncPermState();
 }

@@ -317,6 +317,8 @@ export const MESSAGES: readonly string[] = [
   '−{oz} fl oz water',
   'Deleted {name}',
   'Last reading · {when} · tap for details',
+  'Permissions: {error}',
+  'Permission problem: {error}',
   'That\'s {ml} ml of water for one entry — check the amount you typed (e.g. "1 glass", "330 ml").',
   'That\'s ~{kcal} kcal for one entry — way more than a realistic single meal. Try a smaller, real portion (e.g. "1 cup rice" instead of "2kg rice"), or log it as a few separate meals.',
   'Couldn\'t read “{words}” — check the spelling, or log that part on its own.',
