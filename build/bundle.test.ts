@@ -84,13 +84,11 @@ describe('parts fetched at their first use', () => {
   const PARTS: Array<[string, string[]]> = [
     ['coachChat.js', ['app/ai/coachChat.ts', 'app/ai/pure/coachPrompt.ts', 'app/ai/pure/coachContext.ts']],
     ['hrScreen.js', ['app/sensors/hrScreen.ts', 'app/sensors/hrScreenResult.ts', 'app/sensors/pure/hrMeasureSession.ts', 'app/sensors/pure/hr.ts', 'app/sensors/pure/hrAnalyze.ts', 'app/sensors/pure/hrMeasureRules.ts']],
-    // English needs none of the source list; it comes with another language's table or a translation run.
-    ['source.js', ['app/i18n/pure/source.ts', 'app/i18n/pure/aitxSource.ts']],
     ['dataTransfer.js', ['app/account/dataTransfer.ts', 'app/account/pure/dataExport.ts']],
     ['plansPrompt.js', ['app/ai/pure/plansPrompt.ts']],
     ['newsScreen.js', ['app/updates/newsScreen.ts', 'app/updates/noteTranslation.ts']],
     ['flags.js', ['app/profile/pure/flags.ts']],
-    ['mealDialogs.js', ['app/logging/mealDialog.ts', 'app/logging/mealEditDialog.ts', 'app/logging/meal.ts']],
+    ['mealDialogs.js', ['app/logging/mealDialog.ts', 'app/logging/mealEditDialog.ts', 'app/logging/meal.ts', 'app/logging/exerciseDialog.ts']],
     // Only a browser counting steps from motion needs it.
     ['stepDetector.js', ['app/sensors/pure/stepDetector.ts']],
   ];
@@ -103,10 +101,19 @@ describe('parts fetched at their first use', () => {
   });
 });
 
+describe('the English source list', () => {
+  it('is its own chunk, fetched only by a dynamic import and kept by the worker when first fetched, not on a first visit', () => {
+    for (const m of ['app/i18n/pure/source.ts', 'app/i18n/pure/aitxSource.ts']) expect(holding(path.join(ROOT, m)).map((c) => c.fileName), m).toEqual(['source.js']);
+    expect(chunk('app.js').dynamicImports).toContain('source.js');
+    expect(chunks.filter((c) => c.imports.includes('source.js'))).toEqual([]);
+    expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).not.toContain("'./source.js'");
+  });
+});
+
 describe('the offline worker', () => {
   it('keeps every chunk the page fetches at first use, so each opens offline after one visit', () => {
     const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
-    const lazy = chunks.filter((c) => !c.isEntry && c.fileName !== 'simulators.js' && !c.fileName.startsWith('locales/'));
+    const lazy = chunks.filter((c) => !c.isEntry && !['simulators.js', 'source.js'].includes(c.fileName) && !c.fileName.startsWith('locales/'));
     expect(lazy.length).toBeGreaterThan(0);
     for (const c of lazy) expect(sw, c.fileName).toContain(`'./${c.fileName}'`);
   });

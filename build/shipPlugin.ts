@@ -60,12 +60,13 @@ export function precompressDir(dir: string): number {
 
 /**
  * Chunks the page reaches only by dynamic import, which the offline worker
- * must keep: all but the entry, the simulators (test stand-ins) and the
- * language tables (the chosen one is kept when first fetched).
+ * must keep: all but the entry, the simulators (test stand-ins), the language
+ * tables and the English source list that comes with the first of them (both
+ * kept when first fetched, which English never does).
  */
 export function lazyChunks(bundle: Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>): string[] {
   return Object.values(bundle)
-    .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk' && !c.isEntry && c.name !== 'simulators' && !c.fileName.startsWith('locales/'))
+    .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk' && !c.isEntry && c.name !== 'simulators' && c.name !== 'source' && !c.fileName.startsWith('locales/'))
     .map((c) => c.fileName)
     .sort();
 }

@@ -4,7 +4,6 @@ import { onDemand } from '../screens/ui/onDemand';
 import { wireWaterDialog } from './waterDialog';
 import { wireWeightDialog } from './weightDialog';
 import { wireStepsDialog } from './stepsDialog';
-import { wireExerciseDialog } from './exerciseDialog';
 
 // The food dialogs are most of the logging code and wait for the first food tap; the quick ones stay.
 const meals = onDemand(() => import('./mealDialogs'), (m) => m.wireMealDialogs());
@@ -21,16 +20,22 @@ export function deleteMeal(index: number, date?: string): void {
   meals.use((m) => m.deleteMeal(index, date));
 }
 
+export function openLogExercise(): void {
+  meals.use((m) => m.openLogExercise());
+}
+
+export function deleteExercise(id: string, date?: string): void {
+  meals.use((m) => m.deleteExercise(id, date));
+}
+
 export { openLogWater, addWater, addWaterCups, stepWaterCups, submitWaterText, deleteWaterEntry } from './waterDialog';
 export { openLogWeight, nudgeWeight, submitWeight } from './weightDialog';
 export { openStepsEntry, submitStepsEntry } from './stepsDialog';
-export { openLogExercise, submitExercise, deleteExercise } from './exerciseDialog';
 
 export function wireLogging(): void {
   wireWaterDialog();
   wireWeightDialog();
   wireStepsDialog();
-  wireExerciseDialog();
 }
 
 /** Once the app is up, the food dialogs are fetched unasked: a first visit that loses the network before the worker kept them can still log food. */
