@@ -21,6 +21,7 @@ import { showLockScreen } from './lockScreen';
 import { backupView, checkServerCopy, onBackupState, scheduleSync, startSyncTriggers } from './cloudSync';
 import { backupStateText } from './pure/backupState';
 import { toast } from '../screens/ui/toast';
+import { t } from '../i18n/textPass';
 import { setVal } from './formUi';
 
 export { accountAlreadyCreated, checkPassLive, goToAuth, openSignupFromSettings, resumeSetup, showRecoveryCode, submitAuth } from './signup';
@@ -167,7 +168,7 @@ export const accountFeature: Feature = {
     onBackupState(() => {
       drawBackupState();
       const elsewhere = backupView().phase === 'elsewhere';
-      if (elsewhere && !wasElsewhere) toast('Signed in on another device: sign in again to back up');
+      if (elsewhere && !wasElsewhere) toast(t('Signed in on another device: sign in again to back up'));
       wasElsewhere = elsewhere;
     });
     setInterval(() => {

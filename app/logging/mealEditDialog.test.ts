@@ -41,3 +41,17 @@ describe('editing a meal in fluid ounces', () => {
     expect(state.days[todayStr()].water).toBe(355);
   });
 });
+
+describe('an entry past one meal’s bounds', () => {
+  it.each([
+    ['imperial', '68', 'One entry holds at most 2,500 kcal and 67 fl oz of water — log a bigger meal as a few entries.'],
+    ['metric', '2001', 'One entry holds at most 2,500 kcal and 2,000 ml of water — log a bigger meal as a few entries.'],
+  ] as const)('in %s is refused in the units it was typed in, and nothing is stored', (units, typed, said) => {
+    state.profile.units = units;
+    openMealEdit(todayStr(), 0);
+    field('me-water').value = typed;
+    saveMealEdit();
+    expect(document.getElementById('me-status')?.textContent).toBe(said);
+    expect(state.days[todayStr()].meals[0].waterMl).toBe(250);
+  });
+});

@@ -4,7 +4,7 @@
  * meals, and the screens redraw from the change.
  */
 import { currentUnits, showUnitTexts } from '../profile/unitChoice';
-import { waterShown, waterStored } from '../profile/pure/units';
+import { ML_PER_FL_OZ, waterShown, waterStored } from '../profile/pure/units';
 import { dayChanged, saveState, state } from '../core/state/state';
 import { noteDeleted } from '../core/state/entries';
 import { dateFromKey, todayStr } from '../core/state/dates';
@@ -84,25 +84,28 @@ export function saveMealEdit(): void {
   const carbs = num('me-carbs');
   const fat = num('me-fat');
   if (cal == null || Number.isNaN(cal) || [protein, water, carbs, fat].some((v) => Number.isNaN(v))) {
-    if (status) status.textContent = 'Numbers of 0 or more, please.';
+    if (status) status.textContent = t('Numbers of 0 or more, please.');
     return;
   }
   // The bounds of one entry hold for numbers typed by hand too.
   if (cal > 2500 || (water ?? 0) > 2000) {
-    if (status) status.textContent = 'One entry holds at most 2,500 kcal and 2,000 ml of water — log a bigger meal as a few entries.';
+    if (status) status.textContent = t('One entry holds at most {kcal} kcal and {water} of water — log a bigger meal as a few entries.', {
+        kcal: 2500,
+        water: units === 'imperial' ? t('{n} fl oz', { n: Math.floor(2000 / ML_PER_FL_OZ) }) : t('{n} ml', { n: 2000 }),
+      });
     return;
   }
   const [h, m] = (input('me-time')?.value ?? '').split(':').map(Number);
   const when = dateFromKey(date);
-  let t: number | undefined;
+  let time: number | undefined;
   if (Number.isInteger(h) && Number.isInteger(m)) {
     when.setHours(h, m, 0, 0);
-    t = when.getTime();
+    time = when.getTime();
   }
   const slot = $<HTMLSelectElement>('me-slot')?.value;
   const patch: MealPatch = {
     name: input('me-name')?.value ?? '',
-    t,
+    t: time,
     slot: isSlot(slot) ? slot : undefined,
     cal,
     protein: protein ?? 0,
@@ -123,7 +126,7 @@ export function saveMealEdit(): void {
   editing = null;
   saveState('meals', 'water');
   closeModals();
-  toast('Saved', 'plate');
+  toast(t('Saved'), 'plate');
 }
 
 export function deleteEditedMeal(): void {

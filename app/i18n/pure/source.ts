@@ -18,6 +18,10 @@ export { KEY_MAX, msgKey, shownEnglish } from './msgKey';
 
 /** Shown texts that the older lists missed: card titles drawn by code, units, built-in dishes. */
 export const EXTRA_TEXTS: readonly string[] = [
+  // Meal editor and backup line texts set by code.
+  'Saved',
+  'Numbers of 0 or more, please.',
+  'Signed in on another device: sign in again to back up',
   'Live Burn & Weight Impact',
   'Kcal burned (steps)',
   'Current:',
@@ -351,6 +355,7 @@ export const MESSAGES: readonly string[] = [
   '{n, plural, one {# weigh-in} other {# weigh-ins}} · dashed line: goal {goal} lb',
   '+{n} fl oz water',
   '{load} lb each',
+  'One entry holds at most {kcal} kcal and {water} of water — log a bigger meal as a few entries.',
 ];
 
 /**
