@@ -12,6 +12,7 @@ import { dueBrowserReminders } from '../phone/pure/remindersRules';
 import { bmiReading } from '../screens/pure/healthRules';
 import { streakMessage } from '../core/pure/streakRules';
 import { doseText, WORKOUTS_LOSE, WORKOUTS_MAINTAIN } from '../ai/pure/workoutData';
+import { backupStateText, removeDialogText } from '../account/pure/backupState';
 
 describe('composed texts in German', () => {
   beforeEach(() => setActiveTable('de', de, SOURCE_SET));
@@ -43,6 +44,10 @@ describe('composed texts in German', () => {
         }).map((r) => r.text),
       ['Erst 2.399 Schritte – ein kurzer Spaziergang jetzt hilft dir, dein Ziel zu erreichen.'],
     ],
+    ['backup line, changes waiting', () => backupStateText({ phase: 'ok', backedUpAt: 0, pending: true }, 5 * 60_000), 'Wird gleich gesichert · letzte Sicherung vor 5 Min.'],
+    ['backup line, days ago', () => backupStateText({ phase: 'ok', backedUpAt: 0, pending: false }, 3 * 86_400_000), 'Gesichert · vor 3 Tagen'],
+    // Its sentence has no table entry yet, so its time stays English with it.
+    ['remove dialog', () => removeDialogText({ phase: 'ok', backedUpAt: 0, pending: false }, 86_400_000).text, 'Zolt will forget this login on this phone. Everything was backed up yesterday. Log back in any time with your username and password.'],
   ])('%s', (_what, make, want) => {
     const got = make();
     if (typeof want === 'object' && !Array.isArray(want)) expect(got).toMatchObject(want as object);

@@ -1,4 +1,5 @@
 /** What the account card and the remove dialog say about the backup. Pure: the caller hands in the state. */
+import { msg } from '../../i18n/pure/active';
 
 export type BackupPhase =
   /** No account on this phone. */
@@ -21,32 +22,33 @@ export interface BackupView {
   pending: boolean;
 }
 
-export function agoText(ms: number): string {
+/** `code` 'en' where the sentence around it is still English (the remove dialog). */
+export function agoText(ms: number, code?: string): string {
   const min = Math.floor(Math.max(0, ms) / 60_000);
-  if (min < 1) return 'just now';
-  if (min < 60) return `${min} min ago`;
+  if (min < 1) return msg('just now', {}, code);
+  if (min < 60) return msg('{n} min ago', { n: min }, code);
   const h = Math.floor(min / 60);
-  if (h < 24) return `${h} h ago`;
+  if (h < 24) return msg('{n} h ago', { n: h }, code);
   const d = Math.floor(h / 24);
-  return d === 1 ? 'yesterday' : `${d} days ago`;
+  return d === 1 ? msg('yesterday', {}, code) : msg('{n} days ago', { n: d }, code);
 }
 
 /** One line for the account card. */
 export function backupStateText(v: BackupView, now: number): string {
   switch (v.phase) {
     case 'off':
-      return 'Not signed in: nothing is backed up';
+      return msg('Not signed in: nothing is backed up');
     case 'elsewhere':
-      return 'Signed in on another device: sign in again to back up';
+      return msg('Signed in on another device: sign in again to back up');
     case 'offline':
-      return "Offline — will back up when you're online";
+      return msg("Offline — will back up when you're online");
     case 'failed':
-      return 'Backup failed — will try again with your next change';
+      return msg('Backup failed — will try again with your next change');
     case 'sending':
-      return 'Backing up…';
+      return msg('Backing up…');
     default:
-      if (v.backedUpAt === undefined) return v.pending ? 'Backing up soon…' : 'Not backed up yet';
-      return v.pending ? `Backing up soon · last backup ${agoText(now - v.backedUpAt)}` : `Backed up · ${agoText(now - v.backedUpAt)}`;
+      if (v.backedUpAt === undefined) return msg(v.pending ? 'Backing up soon…' : 'Not backed up yet');
+      return msg(v.pending ? 'Backing up soon · last backup {ago}' : 'Backed up · {ago}', { ago: agoText(now - v.backedUpAt) });
   }
 }
 
@@ -64,7 +66,7 @@ export function removeLoses(v: BackupView): boolean {
 export function removeDialogText(v: BackupView, now: number, sendFailed = false): { text: string; offerBackup: boolean; confirmLabel: string } {
   const back = 'Log back in any time with your username and password.';
   if (!removeLoses(v)) {
-    return { text: `Zolt will forget this login on this phone. Everything was backed up ${agoText(now - (v.backedUpAt ?? now))}. ${back}`, offerBackup: false, confirmLabel: 'Remove' };
+    return { text: `Zolt will forget this login on this phone. Everything was backed up ${agoText(now - (v.backedUpAt ?? now), 'en')}. ${back}`, offerBackup: false, confirmLabel: 'Remove' };
   }
   const why =
     v.phase === 'elsewhere'

@@ -22,6 +22,14 @@ export const EXTRA_TEXTS: readonly string[] = [
   'Saved',
   'Numbers of 0 or more, please.',
   'Signed in on another device: sign in again to back up',
+  'Not signed in: nothing is backed up',
+  "Offline — will back up when you're online",
+  'Backup failed — will try again with your next change',
+  'Backing up…',
+  'Backing up soon…',
+  'Not backed up yet',
+  'just now',
+  'yesterday',
   'Live Burn & Weight Impact',
   'Kcal burned (steps)',
   'Current:',
@@ -356,6 +364,12 @@ export const MESSAGES: readonly string[] = [
   '+{n} fl oz water',
   '{load} lb each',
   'One entry holds at most {kcal} kcal and {water} of water — log a bigger meal as a few entries.',
+  // The account card's backup line.
+  'Backing up soon · last backup {ago}',
+  'Backed up · {ago}',
+  '{n} min ago',
+  '{n} h ago',
+  '{n} days ago',
 ];
 
 /**
