@@ -104,14 +104,14 @@ test('recent foods and starred ones come first, one tap logs them again with the
   await page.getByRole('button', { name: 'Star chai' }).click();
   await expect(choices(page)).toHaveText(['chai', '2 roti + 1 bowl dal', 'grandma stew']);
   await expect(page.getByRole('button', { name: 'Unstar chai' })).toHaveAttribute('aria-pressed', 'true');
-  expect((await record(page)).foodFavourites).toEqual(['chai']);
+  await expect.poll(async () => (await record(page)).foodFavourites).toEqual(['chai']);
 
   // A model's answer from last time logs again at once, with no lookup.
   await page.locator('#meal-choices .meal-choice-log', { hasText: 'grandma stew' }).click();
   await expect(toast(page)).toHaveText('grandma stew — ~410 kcal');
-  const rec = await record(page);
-  expect(rec.days[dayKey(0)].meals).toEqual([expect.objectContaining({ name: 'grandma stew', cal: 410, src: 'ai', t: NOW.getTime() })]);
-  expect(rec.days[dayKey(0)].calories).toBe(410);
+  // The save is written after the frame that shows it.
+  await expect.poll(async () => (await record(page)).days[dayKey(0)]?.meals).toEqual([expect.objectContaining({ name: 'grandma stew', cal: 410, src: 'ai', t: NOW.getTime() })]);
+  expect((await record(page)).days[dayKey(0)].calories).toBe(410);
   expect(site.asked.filter((p) => p.startsWith('/api/ai'))).toEqual([]);
 
   await openFood(page);

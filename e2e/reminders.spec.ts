@@ -137,10 +137,11 @@ test.describe('in a plain browser', () => {
     await page.click('#notif-toggle-btn');
     await expect(page.locator('#notif-toggle-btn')).toHaveText('On');
     await expect(page.locator('#toast')).toContainText('Reminders turned on');
-    expect((await stored(page)).notifsEnabled).toBe(true);
+    // The save is written after the frame that shows it.
+    await expect.poll(async () => (await stored(page)).notifsEnabled).toBe(true);
     await page.click('#notif-toggle-btn');
     await expect(page.locator('#notif-toggle-btn')).toHaveText('Enable');
-    expect(await stored(page)).toMatchObject({ notifsEnabled: false, notifsOptOut: true });
+    await expect.poll(() => stored(page)).toMatchObject({ notifsEnabled: false, notifsOptOut: true });
     expect(pageErrors(problems)).toEqual([]);
   });
 
