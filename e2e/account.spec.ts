@@ -134,7 +134,7 @@ test('a forgotten password is replaced with the recovery code; removing the acco
   await page.fill('#reset-password', 'N3w!password');
   await page.click('#reset-submit');
   await expect(page.locator('#toast')).toContainText('That recovery code is wrong');
-  expect((await stored(page)).auth.token).toBe(acct.token);
+  await expect.poll(async () => (await stored(page)).auth.token).toBe(acct.token);
 
   await page.fill('#reset-code', acct.recoveryCode);
   await page.click('#reset-submit');
@@ -142,7 +142,7 @@ test('a forgotten password is replaced with the recovery code; removing the acco
   const fresh = (await page.locator('#recovery-code').textContent())!;
   expect(fresh).toMatch(/^\S{4}-\S{4}-\S{4}$/);
   expect(fresh).not.toBe(acct.recoveryCode);
-  expect((await stored(page)).auth).toEqual({ username: acct.username, token: null });
+  await expect.poll(async () => (await stored(page)).auth).toEqual({ username: acct.username, token: null });
   await page.click('#recovery-ok');
   await expect(page.locator('#screen-unlock')).toBeVisible();
   await expect(page.locator('#toast')).toContainText('Password changed — sign in below');
@@ -150,7 +150,7 @@ test('a forgotten password is replaced with the recovery code; removing the acco
   await page.fill('#unlock-password', 'N3w!password');
   await page.click('#unlock-submit');
   await expect(page.locator('#screen-main')).toBeVisible();
-  expect((await stored(page)).auth.token).toBeTruthy();
+  await expect.poll(async () => (await stored(page)).auth.token).toBeTruthy();
 
   await page.click('#settings-btn');
   await page.click('#set-signout-btn');
@@ -164,7 +164,7 @@ test('a forgotten password is replaced with the recovery code; removing the acco
   await page.reload();
   await expect(page.locator('#screen-splash')).toBeVisible();
   await expect(page.locator('#screen-lang')).toBeHidden();
-  expect((await stored(page))?.auth?.username ?? null).toBeNull();
+  await expect.poll(async () => (await stored(page))?.auth?.username ?? null).toBeNull();
   // The server copy stays: the account still signs in.
   expect((await request.post('/api/auth/login', { data: { username: acct.username, password: 'N3w!password' } })).status()).toBe(200);
 });
@@ -186,7 +186,7 @@ test('deleting from Settings erases the account on the server, then on the phone
   await page.press('#delete-password', 'Enter');
   await expect(page.locator('#delete-status')).toHaveText('Incorrect password.');
   await expect(page.locator('#delete-submit')).toBeEnabled();
-  expect((await stored(page)).auth.username).toBe(acct.username);
+  await expect.poll(async () => (await stored(page)).auth.username).toBe(acct.username);
 
   await page.fill('#delete-password', PW);
   await page.click('#delete-submit');

@@ -48,7 +48,7 @@ test.describe('removing the account from this phone', () => {
     await expect(page.locator('#remove-backup-note')).toContainText('would be lost');
     await page.click('#remove-confirm');
     await expect(page.locator('#screen-splash')).toBeVisible();
-    expect((await stored(page))?.auth?.username ?? null).toBeNull();
+    await expect.poll(async () => (await stored(page))?.auth?.username ?? null).toBeNull();
     expect((await serverCopy(request, acct.username))?.profile?.name).toBe('Unsent Nina');
   });
 
@@ -59,11 +59,11 @@ test.describe('removing the account from this phone', () => {
     await expect(page.locator('#remove-backup-note')).toHaveText(/could not be backed up and would be lost/);
     await expect(page.locator('#remove-confirm')).toHaveText('Remove anyway');
     await expect(page.locator('#modal-remove-device')).toHaveClass(/open/);
-    expect((await stored(page)).profile.name).toBe('Unsent Nina');
+    await expect.poll(async () => (await stored(page)).profile.name).toBe('Unsent Nina');
 
     await page.click('#remove-confirm');
     await expect(page.locator('#screen-splash')).toBeVisible();
-    expect((await stored(page))?.auth?.username ?? null).toBeNull();
+    await expect.poll(async () => (await stored(page))?.auth?.username ?? null).toBeNull();
     expect((await serverCopy(request, acct.username))?.profile?.name ?? null).toBeNull();
   });
 });
@@ -110,7 +110,7 @@ test.describe('getting back in', () => {
     await context.setOffline(false);
     await login;
     await expect.poll(async () => (await stored(page)).auth.token, { timeout: 10_000 }).not.toBe(tokenBefore);
-    expect((await stored(page)).auth.username).toBe(acct.username);
+    await expect.poll(async () => (await stored(page)).auth.username).toBe(acct.username);
   });
 
   test('too many tries: the screens say so with the wait, and the lock screen still opens this phone\'s data', async ({ page, browser, request }) => {
@@ -157,7 +157,7 @@ test.describe('after a reset or a lost sign-up reply', () => {
     await expect(page.locator('#modal-recovery')).toHaveClass(/open/);
     const code = (await page.locator('#recovery-code').textContent())!;
     expect(code).toMatch(/^\S{4}-\S{4}-\S{4}$/);
-    expect((await stored(page)).auth).toMatchObject({ username: mine.username, token: mine.token });
+    await expect.poll(async () => (await stored(page)).auth).toMatchObject({ username: mine.username, token: mine.token });
 
     await page.reload();
     await expect(page.locator('#modal-recovery')).toHaveClass(/open/);

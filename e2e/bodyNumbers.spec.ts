@@ -45,29 +45,29 @@ test('a weigh-in with a slipped point is offered corrected, and a far one is ask
 
   await logWeight('690');
   await expect(ask(page)).toContainText('Did you mean 69 kg?');
-  expect((await stored(page)).weightHistory).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).weightHistory).toHaveLength(1);
   await ask(page).getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('#modal-weight')).not.toHaveClass(/open/);
-  expect((await stored(page)).weightHistory.map((e: { weight: number }) => e.weight)).toEqual([70, 69]);
+  await expect.poll(async () => (await stored(page)).weightHistory.map((e: { weight: number }) => e.weight)).toEqual([70, 69]);
 
   // Within two minutes this replaces the 69 as a correction, so it is judged against the 70 before it.
   await logWeight('54');
   await expect(ask(page)).toContainText('54 kg is far from your last weigh-in of 70 kg. Is it right?');
   await page.waitForTimeout(800);
   await expect(page.locator('#modal-goal-reached')).not.toHaveClass(/open/);
-  expect((await stored(page)).profile.weight).toBe(69);
+  await expect.poll(async () => (await stored(page)).profile.weight).toBe(69);
   await ask(page).getByRole('button', { name: "Yes, it's right" }).click();
   await expect(page.locator('#modal-goal-reached')).toHaveClass(/open/);
-  expect((await stored(page)).profile.weight).toBe(54);
+  await expect.poll(async () => (await stored(page)).profile.weight).toBe(54);
 
   // The next goal is held to the same ranges, with the same question for a slipped point.
   await page.locator('#gr-weight').fill('4.5');
   await page.click('#gr-confirm');
   await expect(ask(page)).toContainText('Did you mean 45 kg?');
-  expect((await stored(page)).profile.goalWeight).toBe(55);
+  await expect.poll(async () => (await stored(page)).profile.goalWeight).toBe(55);
   await ask(page).getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('#modal-goal-reached')).not.toHaveClass(/open/);
-  expect((await stored(page)).profile.goalWeight).toBe(45);
+  await expect.poll(async () => (await stored(page)).profile.goalWeight).toBe(45);
 });
 
 test('the profile editor asks about 1.65 m and 620 kg instead of storing them', async ({ page }) => {

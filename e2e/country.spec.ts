@@ -22,7 +22,7 @@ test.describe('on a phone that gives no guess', () => {
 
     await expect(page.locator('#screen-country')).toBeVisible();
     await expect(page.getByText('Where do you live?')).toBeVisible();
-    expect((await stored(page)).setupStep).toBe('country');
+    await expect.poll(async () => (await stored(page)).setupStep).toBe('country');
     await expect(page.locator('#cp-list .cp-row')).toHaveCount(33);
     await expect(page.locator('#cp-list .cp-row.selected')).toHaveCount(0);
     await expect(page.locator('#cp-continue')).toBeDisabled();
@@ -77,7 +77,7 @@ test.describe('on a phone set to British English', () => {
     expect(scroll).toBe(Math.min(top - 80, max));
     await page.click('#cp-continue');
     await expect(page.locator('#screen-avatar-pick')).toBeVisible();
-    expect((await stored(page)).profile.country).toBe('TR');
+    await expect.poll(async () => (await stored(page)).profile.country).toBe('TR');
   });
 
   test('Settings shows the globe without a country; the picker sets one with its toast and leaves the old food cache', async ({ page }) => {
@@ -107,7 +107,7 @@ test.describe('on a phone set to British English', () => {
     await expect(page.locator('#toast .toast-msg')).toHaveText('Country set to Japan');
     await expect(page.locator('#country-row-name')).toHaveText('Japan');
     await expect(page.locator('#country-row-flag svg')).toHaveAttribute('data-flag', 'JP');
-    expect((await stored(page)).profile.country).toBe('JP');
+    await expect.poll(async () => (await stored(page)).profile.country).toBe('JP');
     // Only the start of the app removes it, not a choice in Settings.
     await page.evaluate(() => localStorage.setItem('zolt_foodcache_v1', '{"old":2}'));
     await page.click('#country-row');
@@ -137,6 +137,6 @@ test.describe('on a phone set to British English', () => {
     await expect(picker(page)).not.toHaveClass(/open/);
     await page.click('#settings-btn');
     await expect(page.locator('#country-row-name')).toHaveText('Choose your country');
-    expect((await stored(page)).profile.country).toBe('');
+    await expect.poll(async () => (await stored(page)).profile.country).toBe('');
   });
 });

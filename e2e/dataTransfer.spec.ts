@@ -118,7 +118,7 @@ test('a damaged or foreign file is refused with a message and changes nothing', 
     await expect(p.page.locator('#import-confirm')).toBeHidden();
     await p.page.locator('#import-cancel').click();
     await expect(p.page.locator('#modal-import')).not.toHaveClass(/open/);
-    expect(await stored(p.page)).toBe(before);
+    await expect.poll(() => stored(p.page)).toBe(before);
   }
   expect(p.problems).toEqual([]);
   await p.ctx.close();

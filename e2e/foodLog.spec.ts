@@ -111,7 +111,7 @@ test('recent foods and starred ones come first, one tap logs them again with the
   await expect(toast(page)).toHaveText('grandma stew — ~410 kcal');
   // The save is written after the frame that shows it.
   await expect.poll(async () => (await record(page)).days[dayKey(0)]?.meals).toEqual([expect.objectContaining({ name: 'grandma stew', cal: 410, src: 'ai', t: NOW.getTime() })]);
-  expect((await record(page)).days[dayKey(0)].calories).toBe(410);
+  await expect.poll(async () => (await record(page)).days[dayKey(0)].calories).toBe(410);
   expect(site.asked.filter((p) => p.startsWith('/api/ai'))).toEqual([]);
 
   await openFood(page);
@@ -163,7 +163,7 @@ test('an entry of an earlier day is changed, portion and time, and removed; food
   await expect(page.locator('#food-log-meta')).toHaveText('545 kcal · 2 items');
   day = (await record(page)).days[dayKey(1)];
   expect(day.meals[1]).toMatchObject({ name: '1 cup chai', cal: 68, t: at(1, 8, 30) });
-  expect((await record(page)).days[dayKey(0)]?.meals ?? []).toEqual([]);
+  await expect.poll(async () => (await record(page)).days[dayKey(0)]?.meals ?? []).toEqual([]);
 
   // The week's chart on the Diet tab shows the changed day.
   await page.locator('.tab-btn[data-tab="diet"]').click();

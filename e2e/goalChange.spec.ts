@@ -62,7 +62,7 @@ test('entering the app with the goal already reached opens the dialog after a mo
   await expect(page.locator('#gr-preview b')).toHaveText('Maintain');
   await page.click('#gr-confirm');
   await expect(reached(page)).not.toHaveClass(/open/);
-  expect((await stored(page)).profile).toMatchObject({ goalWeight: 65.2, goalFactor: 0, goalFrom: 65.2 });
+  await expect.poll(async () => (await stored(page)).profile).toMatchObject({ goalWeight: 65.2, goalFactor: 0, goalFrom: 65.2 });
   await page.reload();
   await expect(page.locator('#screen-main')).toBeVisible();
   await page.waitForTimeout(2500);

@@ -161,7 +161,7 @@ test.describe('on the simulated camera', () => {
     await expect(page.locator('#hr-hint')).toHaveText('Signal is weak — keep still and cover the camera and flash fully.', { timeout: 15_000 });
     await expect(page.locator('#hr-result')).toContainText('No clear reading', { timeout: 20_000 });
     await expect(page.locator('#hr-result')).toContainText('Signal too weak');
-    expect(await stored(page)).toEqual([]);
+    await expect.poll(() => stored(page)).toEqual([]);
     expect(srv.seen).toEqual([]);
     await page.locator('#hr-result').getByRole('button', { name: 'Measure again' }).click();
     await expect(page.locator('#hr-measure')).toBeVisible();
@@ -178,7 +178,7 @@ test.describe('on the simulated camera', () => {
     await expect(page.locator('#hr-hint')).toHaveText('The check was interrupted, so it starts again. Keep your fingertip on the camera.');
     await expect(page.locator('#hr-num')).toHaveText('--');
     await expect(page.locator('#hr-label')).toHaveText(/^Measuring\.\. \(\d%\)$/);
-    expect(await stored(page)).toEqual([]);
+    await expect.poll(() => stored(page)).toEqual([]);
     await expect(page.locator('#hr-result')).toBeVisible({ timeout: 20_000 });
     const recs = await stored(page);
     expect(recs).toHaveLength(1);

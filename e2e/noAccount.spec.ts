@@ -36,7 +36,7 @@ test('a first launch offline gets through setup without an account, and the app 
   await expect(page.locator('#screen-auth')).toBeVisible();
   await page.getByRole('button', { name: 'Continue without an account' }).click();
   await expect(page.locator('#screen-country')).toBeVisible();
-  expect((await stored(page)).noAccount).toBe(true);
+  await expect.poll(async () => (await stored(page)).noAccount).toBe(true);
   await page.click('#cp-list [data-code="IN"]');
   await page.click('#cp-continue');
   await page.click('#avatar-skip');

@@ -47,7 +47,7 @@ test('a new person goes from the language screen through the questions, an accou
   await page.goto('/');
   await answerQuestions(page);
   // Nothing is stored before the account exists.
-  expect((await stored(page))?.profile?.name ?? null).toBeNull();
+  await expect.poll(async () => (await stored(page))?.profile?.name ?? null).toBeNull();
 
   await page.click('#ob-result-continue');
   await expect(page.locator('#screen-auth')).toBeVisible();
@@ -65,14 +65,14 @@ test('a new person goes from the language screen through the questions, an accou
   await page.click('#cp-list [data-code="IN"]');
   await page.click('#cp-continue');
   await expect(page.locator('#screen-avatar-pick')).toBeVisible();
-  expect((await stored(page)).setupStep).toBe('avatar');
+  await expect.poll(async () => (await stored(page)).setupStep).toBe('avatar');
   await expect(page.locator('#avatar-grid .av-cell')).toHaveCount(23);
   await page.click('#avatar-grid [data-avatar="🦊"]');
   await page.click('#avatar-skip');
 
   // In a browser the required-permissions page is skipped; the reminders page decides, here by skipping.
   await expect(page.locator('#screen-notif2')).toBeVisible();
-  expect((await stored(page)).setupStep).toBe('notif2');
+  await expect.poll(async () => (await stored(page)).setupStep).toBe('notif2');
   await page.click('#notif2-skip');
   await expect(page.locator('#screen-main')).toBeVisible();
   await expect(page.locator('#greet-name')).toHaveText('Meera');
@@ -145,7 +145,7 @@ test('a photo from the gallery becomes the picture in Settings and the top bar',
   await expect(page.locator('#set-avatar img')).toHaveAttribute('src', src!);
   // A photo is stored beside the record, so saves that do not change it do not write it.
   expect(await page.evaluate(() => localStorage.getItem('zolt_fit_avatar_v1'))).toBe(src);
-  expect((await stored(page)).storedAvatar).toBe(1);
+  await expect.poll(async () => (await stored(page)).storedAvatar).toBe(1);
   expect(problems).toEqual([]);
 });
 

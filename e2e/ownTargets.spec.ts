@@ -45,7 +45,7 @@ test('own targets reach the rings and bars, persist, and go back to the computed
   await page.locator('#target-water').press('Tab');
   await expect(page.locator('#toast')).toContainText('Enter a number from 500 to 8,000');
   await expect(page.locator('#target-water')).toHaveValue('2150');
-  expect((await profileOf(page)).ownTargets).toEqual({ calories: 1800, fat: 70, steps: 12000 });
+  await expect.poll(async () => (await profileOf(page)).ownTargets).toEqual({ calories: 1800, fat: 70, steps: 12000 });
 
   await closeSettings(page);
   await expect(page.locator('#ring-cal-of')).toHaveText('of 1,800');
@@ -67,6 +67,6 @@ test('own targets reach the rings and bars, persist, and go back to the computed
   await expect(page.locator('[data-target="calories"] .target-computed')).toHaveText('Computed from your profile');
   await closeSettings(page);
   await expect(page.locator('#ring-cal-of')).toHaveText('of 1,470');
-  expect((await profileOf(page)).ownTargets).toEqual({ fat: 70, steps: 12000 });
+  await expect.poll(async () => (await profileOf(page)).ownTargets).toEqual({ fat: 70, steps: 12000 });
   expect(problems).toEqual([]);
 });

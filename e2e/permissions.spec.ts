@@ -103,7 +103,7 @@ test.describe('permission gate on the simulated phone', () => {
     await openApp(page, { permissions: all }, { notifsEnabled: false });
     await page.waitForTimeout(300);
     await expect(page.locator('#perm-gate')).toBeHidden();
-    expect((await stored(page)).notifsEnabled).toBe(false);
+    await expect.poll(async () => (await stored(page)).notifsEnabled).toBe(false);
 
     await sim(page, (s) => s.setPermission('notifications', 'granted'));
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -121,7 +121,7 @@ test.describe('permission gate on the simulated phone', () => {
     // The focus made the app look at the phone again, and it still leaves reminders off.
     await expect.poll(reads).toBeGreaterThan(before);
     await page.waitForTimeout(200);
-    expect((await stored(page)).notifsEnabled).toBe(false);
+    await expect.poll(async () => (await stored(page)).notifsEnabled).toBe(false);
   });
 
   test('after a lock, a permission switched off meanwhile leaves the lock screen uncovered until the next unlock', async ({ page }) => {
@@ -210,7 +210,7 @@ test.describe('setup on the simulated phone', () => {
     await sim(page, (s) => s.setPermission('activity', 'granted'));
     await expect(page.locator('#screen-notif2')).toBeVisible({ timeout: 2000 });
     await expect(page.locator('#perm-gate')).toBeHidden();
-    expect((await stored(page)).setupStep).toBe('notif2');
+    await expect.poll(async () => (await stored(page)).setupStep).toBe('notif2');
 
     await page.click('#notif2-on');
     await expect(page.locator('#screen-main')).toBeVisible();
@@ -227,7 +227,7 @@ test.describe('setup on the simulated phone', () => {
     await page.click('#notif2-on');
     await expect(page.locator('#screen-main')).toBeVisible();
     await expect(page.locator('#toast')).toContainText('Notifications are off. You can turn them on any time in Settings.');
-    expect(await stored(page)).toMatchObject({ onboarded: true, notifsEnabled: false, notifsOptOut: true });
+    await expect.poll(() => stored(page)).toMatchObject({ onboarded: true, notifsEnabled: false, notifsOptOut: true });
   });
 });
 
@@ -253,9 +253,9 @@ test.describe('in a plain browser', () => {
     await page.click('#avatar-continue');
     await expect(page.locator('#screen-notif2')).toBeVisible();
     await expect(page.locator('#screen-notif')).toBeHidden();
-    expect((await stored(page)).setupStep).toBe('notif2');
+    await expect.poll(async () => (await stored(page)).setupStep).toBe('notif2');
     await page.click('#notif2-skip');
     await expect(page.locator('#screen-main')).toBeVisible();
-    expect(await stored(page)).toMatchObject({ onboarded: true, notifsEnabled: false, notifsOptOut: true });
+    await expect.poll(() => stored(page)).toMatchObject({ onboarded: true, notifsEnabled: false, notifsOptOut: true });
   });
 });

@@ -139,7 +139,7 @@ test('with an unreadable AI the offline plan shows; taps say why, are held off f
   await expect(page.locator('#workout-tip')).toHaveText('Tip: Lower each squat for three seconds.');
   await tab(page, 'diet');
   await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
-  expect((await stored(page)).focusShift).toBe(2);
+  await expect.poll(async () => (await stored(page)).focusShift).toBe(2);
 });
 
 test('choosing another language drops the saved plan and asks for the next one in that language', async ({ page }) => {
@@ -156,7 +156,7 @@ test('choosing another language drops the saved plan and asks for the next one i
   await expect.poll(() => planAsks().length).toBe(2);
   expect(planAsks()[1].endsWith(' Respond in French.')).toBe(true);
   await expect.poll(async () => (await stored(page)).aiPlan?.key).toBe(`${todayKey()}|veg|2000|-0.2|fr|w3`);
-  expect((await stored(page)).aiTips.diet).toBe('Ajoutez du yaourt au déjeuner.');
+  await expect.poll(async () => (await stored(page)).aiTips.diet).toBe('Ajoutez du yaourt au déjeuner.');
 });
 
 test('at 11:00 the morning tips are stale: the next drawing of the Diet tab brings new tips, and the day\'s meals stay', async ({ page }) => {
@@ -167,7 +167,7 @@ test('at 11:00 the morning tips are stale: the next drawing of the Diet tab brin
   await openApp(page);
   await tab(page, 'diet');
   await expect(planNames(page)).toHaveText(MEALS.map((m) => m.name));
-  expect((await stored(page)).aiTips.key).toBe(`${todayKey()}|morning|veg|lose|en|w2`);
+  await expect.poll(async () => (await stored(page)).aiTips.key).toBe(`${todayKey()}|morning|veg|lose|en|w2`);
   expect(planAsks()).toHaveLength(1);
 
   await page.clock.fastForward('00:15');
@@ -179,5 +179,5 @@ test('at 11:00 the morning tips are stale: the next drawing of the Diet tab brin
   expect(planAsks()).toHaveLength(1);
   expect(tipAsks).toHaveLength(1);
   expect(tipAsks[0]).toContain('for the afternoon');
-  expect((await stored(page)).aiTips.key).toBe(`${todayKey()}|afternoon|veg|lose|en|w2`);
+  await expect.poll(async () => (await stored(page)).aiTips.key).toBe(`${todayKey()}|afternoon|veg|lose|en|w2`);
 });

@@ -106,13 +106,13 @@ test.describe('on the simulated phone', () => {
     await expect(page.locator('#notif-toggle-btn')).toHaveText('On');
     await expect(page.locator('#toast')).toContainText('Reminders turned on');
     await expect.poll(async () => (await simState(page)).notifications.map((n) => n.title)).toEqual(['Reminders are on']);
-    expect(await stored(page)).toMatchObject({ notifsEnabled: true, notifsOptOut: false });
+    await expect.poll(() => stored(page)).toMatchObject({ notifsEnabled: true, notifsOptOut: false });
     expect((await sent(page)).at(-1)).toMatchObject({ enabled: true, reschedule: true });
 
     await page.click('#notif-toggle-btn');
     await expect(page.locator('#notif-toggle-btn')).toHaveText('Enable');
     await expect(page.locator('#toast')).toContainText('Reminders turned off');
-    expect(await stored(page)).toMatchObject({ notifsEnabled: false, notifsOptOut: true });
+    await expect.poll(() => stored(page)).toMatchObject({ notifsEnabled: false, notifsOptOut: true });
     expect((await sent(page)).at(-1)).toMatchObject({ enabled: false });
   });
 
@@ -151,7 +151,7 @@ test.describe('in a plain browser', () => {
     await page.click('#notif-toggle-btn');
     await expect(page.locator('#toast')).toContainText('Permission denied');
     await expect(page.locator('#notif-toggle-btn')).toHaveText('Enable');
-    expect((await stored(page)).notifsEnabled).toBe(false);
+    await expect.poll(async () => (await stored(page)).notifsEnabled).toBe(false);
   });
 
   test('at 15:00 with 1000 ml of 2500 ml the water reminder shows on entering, once that day', async ({ page, context }) => {
@@ -165,7 +165,7 @@ test.describe('in a plain browser', () => {
     // Checked on entering, not first after half an hour.
     await expect.poll(() => webShown(page)).toEqual([{ title: 'ZOLT', body: "You're behind on water today — top up a glass now." }]);
     await page.clock.fastForward('30:00');
-    expect((await stored(page)).lastWaterReminderDate).toBe(today);
+    await expect.poll(async () => (await stored(page)).lastWaterReminderDate).toBe(today);
     await page.clock.fastForward('30:00');
     await page.waitForTimeout(200);
     expect(await webShown(page)).toHaveLength(1);

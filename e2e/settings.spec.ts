@@ -36,7 +36,7 @@ test.describe('Settings', () => {
     await expect(page.locator('html')).toHaveAttribute('data-accent', 'mono');
     await expect(page.locator('.theme-swatch.active')).toHaveAttribute('data-theme', 'mono');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#050506');
-    expect((await stored(page)).profile.accentTheme).toBe('mono');
+    await expect.poll(async () => (await stored(page)).profile.accentTheme).toBe('mono');
     const monoSends = () =>
       page.evaluate(() =>
         (window as unknown as { __zoltSim: Sim }).__zoltSim.state.log.filter((e) => e.op === 'setBarColors' && e.args?.top === '#2c2c31'),
@@ -67,7 +67,7 @@ test.describe('Settings', () => {
     await page.click('.diet-opt[data-diet="veg-egg"]');
     await expect(page.locator('#toast .toast-msg')).toHaveText('Switched to veg + egg plan');
     await expect(page.locator('.diet-opt.active')).toHaveAttribute('data-diet', 'veg-egg');
-    expect((await stored(page)).profile.dietType).toBe('veg-egg');
+    await expect.poll(async () => (await stored(page)).profile.dietType).toBe('veg-egg');
   });
 });
 

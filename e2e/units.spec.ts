@@ -86,7 +86,7 @@ test('the profile editor in pounds and feet: a slip is offered as feet and inche
   await expect(page.locator('.body-ask-q')).toHaveText('Did you mean 5 ft 11 in?');
   await page.locator('.body-ask').getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await stored(page)).profile?.height).toBe(180.34);
-  expect((await stored(page)).profile.weight).toBe(63.502932);
+  await expect.poll(async () => (await stored(page)).profile.weight).toBe(63.502932);
   await expect(page.locator('.set-stat-val')).toHaveText(['30', '140 lb', '5 ft 11 in', '127.9 lb']);
   expect(problems).toEqual([]);
 });
